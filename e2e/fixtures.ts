@@ -1,0 +1,31 @@
+import { test as base } from '@playwright/test';
+import path from 'node:path';
+
+import { startDemoServer } from '../demo-server/testing';
+
+type DemoServer = Awaited<ReturnType<typeof startDemoServer>>;
+
+export const SCREENSHOTS = path.join(__dirname, '..', 'artifacts', 'screenshots');
+
+/** One demo server per worker, serving the exported web build; reset before every test. */
+export const test = base.extend<{ demo: DemoServer }, { server: DemoServer }>({
+  server: [
+    async ({}, use) => {
+      const server = await startDemoServer({ web: path.join(__dirname, '..', 'dist', 'web') });
+      await use(server);
+      await server.stop();
+    },
+    { scope: 'worker' },
+  ],
+  demo: async ({ server }, use) => {
+    await server.control('/__control/reset', { method: 'POST', body: {} });
+    await use(server);
+  },
+  baseURL: async ({ server }, use) => {
+    await use(server.url);
+  },
+});
+
+export const shot = (name: string) => ({ path: path.join(SCREENSHOTS, `${name}.png`) });
+
+export { expect } from '@playwright/test';

@@ -1,0 +1,33 @@
+#!/usr/bin/env bash
+# Runs every test: type check, lint, unit and component tests, the web and Android exports,
+# and the browser tests against the demo server. Ends with one line 'tests: N passed, N failed'.
+set -euo pipefail
+ROOT="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
+cd "$ROOT"
+source scripts/node-env.sh
+source scripts/install-deps.sh
+source scripts/find-chromium.sh
+
+mkdir -p artifacts
+failed_steps=()
+step() {
+  local name="$1"
+  shift
+  echo "== $name"
+  if ! "$@"; then
+    failed_steps+=("$name")
+  fi
+}
+
+step "type check" npx tsc --noEmit
+step "lint" npx eslint . --max-warnings=0
+step "jest" npx jest --ci --json --outputFile=artifacts/jest.json
+step "export web" npx expo export -p web --output-dir dist/web
+step "export android" npx expo export -p android --output-dir dist/android
+step "browser tests" npx playwright test
+
+node scripts/summary.mjs artifacts/jest.json artifacts/playwright.json
+if [ "${#failed_steps[@]}" -gt 0 ]; then
+  echo "failed steps: ${failed_steps[*]}"
+  exit 1
+fi

@@ -1,0 +1,11 @@
+import { useDispatch, useSelector, useStore } from 'react-redux';
+
+import type { RootState } from '../state/slices';
+import type { AppDispatch, AppStore } from './store';
+
+export const useAppSelector = useSelector.withTypes<RootState>();
+export const useAppDispatch = useDispatch.withTypes<AppDispatch>();
+export const useAppStore = useStore.withTypes<AppStore>();
+
+/** The whole state: the view is drawn again after every change of the store. */
+export const useWholeState = () => useAppSelector((state) => state);

@@ -1,0 +1,38 @@
+import { AppRegistry, AppState, Platform } from 'react-native';
+
+import { createDeviceStorage } from '../platform/storage';
+import { AppConfig } from './AppConfig';
+import { type Persistence, persistStore } from './persistence/persistence';
+import { Root } from './Root';
+import { type AppStore, createAppStore } from './store';
+
+let app: { store: AppStore; persistence: Persistence } | undefined;
+
+/** The process-wide store and its persistence, once the start-up has run. */
+export function getApp() {
+  if (!app) throw new Error('the application has not started');
+  return app;
+}
+
+function flushWhenHidden(persistence: Persistence) {
+  AppState.addEventListener('change', (next) => {
+    if (next !== 'active') void persistence.flush();
+  });
+  if (Platform.OS === 'web' && typeof window !== 'undefined') {
+    window.addEventListener('pagehide', () => void persistence.flush());
+  }
+}
+
+/** Creates the store, starts restoring and persisting it, and registers the root view. */
+export function startApp() {
+  const store = createAppStore();
+  const persistence = persistStore(store, createDeviceStorage());
+  app = { store, persistence };
+  flushWhenHidden(persistence);
+  const RootView = () => <Root store={store} />;
+  AppRegistry.registerComponent(AppConfig.APP_NAME, () => RootView);
+  if (Platform.OS === 'web' && typeof document !== 'undefined') {
+    const rootTag = document.getElementById('root') as unknown as Parameters<typeof AppRegistry.runApplication>[1]['rootTag'];
+    AppRegistry.runApplication(AppConfig.APP_NAME, { rootTag, initialProps: {} });
+  }
+}

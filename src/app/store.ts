@@ -1,0 +1,21 @@
+import { configureStore } from '@reduxjs/toolkit';
+
+import type { Action } from '../state/actions';
+import { rootReducer, type RootState } from '../state/slices';
+
+/**
+ * The one store of the process. The immutability and serializability checks are off: two
+ * update rules change records in place on purpose, and the records are the server's objects.
+ */
+export function createAppStore(preloadedState?: RootState) {
+  return configureStore({
+    reducer: rootReducer as (state: RootState | undefined, action: Action) => RootState,
+    preloadedState,
+    middleware: (getDefault) =>
+      getDefault({ immutableCheck: false, serializableCheck: false, thunk: false }),
+    devTools: false,
+  });
+}
+
+export type AppStore = ReturnType<typeof createAppStore>;
+export type AppDispatch = AppStore['dispatch'];

@@ -1,0 +1,48 @@
+import { Directory, File, Paths } from 'expo-file-system';
+import * as SecureStore from 'expo-secure-store';
+
+import type { DeviceStorage, KeyValueStore } from './keyValueStore';
+
+const SAFE_NAME = /^[A-Za-z0-9_.-]+$/;
+
+/**
+ * One file per key in the app's private document folder. A value is written to a temporary
+ * file and then moved over the old one, so a kill during a write leaves the old value or the
+ * new one, never part of one.
+ */
+function createFileStore(folderName: string): KeyValueStore {
+  const folder = new Directory(Paths.document, folderName);
+  const fileOf = (key: string) => {
+    if (!SAFE_NAME.test(key)) throw new Error(`bad storage key ${key}`);
+    return new File(folder, `${key}.json`);
+  };
+  return {
+    async getItem(key) {
+      const file = fileOf(key);
+      return file.exists ? file.text() : null;
+    },
+    async setItem(key, value) {
+      if (!folder.exists) folder.create({ intermediates: true, idempotent: true });
+      const temp = new File(folder, `${key}.json.tmp`);
+      if (temp.exists) temp.delete();
+      temp.create();
+      await temp.write(value);
+      await temp.move(fileOf(key), { overwrite: true });
+    },
+    async removeItem(key) {
+      const file = fileOf(key);
+      if (file.exists) file.delete();
+    },
+  };
+}
+
+/** Secrets in the Android Keystore. */
+const secureStore: KeyValueStore = {
+  getItem: (key) => SecureStore.getItemAsync(key),
+  setItem: (key, value) => SecureStore.setItemAsync(key, value),
+  removeItem: (key) => SecureStore.deleteItemAsync(key),
+};
+
+export function createDeviceStorage(): DeviceStorage {
+  return { slices: createFileStore('state'), secrets: secureStore };
+}

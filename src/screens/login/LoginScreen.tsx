@@ -1,0 +1,10 @@
+import { Text, View } from 'react-native';
+
+/** Placeholder until this screen is built. */
+export function LoginScreen(_props: Record<string, unknown>) {
+  return (
+    <View style={{ flex: 1 }}>
+      <Text style={{ color: 'white' }}>LoginScreen</Text>
+    </View>
+  );
+}

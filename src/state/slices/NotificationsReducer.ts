@@ -1,0 +1,36 @@
+import { type Id, type NotificationGroup, sameId } from '../../api/records';
+import { type Action, NOTIFICATIONS } from '../actions';
+import { asList } from './lists';
+
+export interface NotificationsState {
+  notifications: NotificationGroup[];
+}
+
+export const notificationsInitialState: NotificationsState = { notifications: [] };
+
+/** Marks the notification read on the records themselves, in every group that holds it. */
+function setRead(groups: NotificationGroup[], id: Id | undefined): NotificationGroup[] {
+  const next = groups.slice();
+  for (const group of next) {
+    const list = group?.notifications;
+    if (!Array.isArray(list)) continue;
+    for (const notification of list) {
+      if (notification && sameId(notification.id, id)) notification.read = true;
+    }
+  }
+  return next;
+}
+
+export function NotificationsReducer(
+  state: NotificationsState = notificationsInitialState,
+  action: Action,
+): NotificationsState {
+  switch (action.type) {
+    case NOTIFICATIONS.UPDATE_NOTIFICATIONS:
+      return { ...state, notifications: asList<NotificationGroup>(action.payload) };
+    case NOTIFICATIONS.SET_READ:
+      return { ...state, notifications: setRead(state.notifications, action.payload as Id) };
+    default:
+      return state;
+  }
+}

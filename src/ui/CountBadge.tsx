@@ -1,0 +1,47 @@
+import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
+
+import { text } from '../api/records';
+
+/** The red circle with a white edge and a count in bold white, laid over a button. */
+export function CountBadge({
+  count,
+  size = 20,
+  style,
+  testID,
+}: {
+  count: unknown;
+  size?: number;
+  style?: ViewStyle;
+  testID?: string;
+}) {
+  return (
+    <View
+      pointerEvents="none"
+      testID={testID}
+      style={[styles.badge, { width: size, height: size, borderRadius: size / 2 }, style]}
+    >
+      <Text style={styles.count}>{text(count)}</Text>
+    </View>
+  );
+}
+
+/** The badge's count is shown unless there is none or it is 0 (also "0"). */
+export function hasBadge(count: unknown): boolean {
+  if (count === null || count === undefined) return false;
+  if (typeof count === 'number') return count !== 0;
+  if (typeof count === 'string') return count.trim() !== '' && Number(count) !== 0;
+  return false;
+}
+
+const styles = StyleSheet.create({
+  badge: {
+    position: 'absolute',
+    backgroundColor: 'red',
+    borderColor: 'white',
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 2,
+  },
+  count: { color: 'white', fontWeight: 'bold', fontSize: 12 },
+});

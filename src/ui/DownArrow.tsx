@@ -1,0 +1,28 @@
+import { type ImageStyle, StyleSheet } from 'react-native';
+
+import { Images } from '../images';
+import { AppImage } from './AppImage';
+
+/** The scroll hint over a screen; `style` entries are laid over the default one by one. */
+export function DownArrow({ style }: { style?: ImageStyle }) {
+  return (
+    <AppImage
+      source={Images.DOWN_ARROW}
+      style={[styles.arrow, style]}
+      pointerEvents="none"
+      accessibilityElementsHidden
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  arrow: {
+    position: 'absolute',
+    width: 15,
+    height: 15,
+    bottom: 5,
+    right: 5,
+    tintColor: 'white',
+    opacity: 0.8,
+  },
+});

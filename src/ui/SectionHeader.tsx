@@ -1,0 +1,60 @@
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+
+/**
+ * The 40-high bar that heads a group: its title and, 5 to its right, a small white rounded box
+ * with a count in bold black (0 included). Pressable when `onPress` is given (it dims).
+ */
+export function SectionHeader({
+  title,
+  count,
+  onPress,
+  style,
+  accessibilityLabel,
+}: {
+  title: string;
+  count: number;
+  onPress?: () => void;
+  style?: ViewStyle;
+  accessibilityLabel?: string;
+}) {
+  const content = (
+    <>
+      <Text style={styles.title}>{title}</Text>
+      <View style={styles.box}>
+        <Text style={styles.count}>{count}</Text>
+      </View>
+    </>
+  );
+  if (!onPress) return <View style={[styles.bar, style]}>{content}</View>;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPress}
+      style={({ pressed }) => [styles.bar, style, pressed && styles.pressed]}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: '#CACACA',
+  },
+  pressed: { opacity: 0.5 },
+  title: { color: 'white', fontSize: 18 },
+  box: {
+    marginLeft: 5,
+    backgroundColor: 'white',
+    borderRadius: 4,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+  },
+  count: { color: 'black', fontWeight: 'bold' },
+});

@@ -1,0 +1,63 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppImage } from './AppImage';
+
+/** A square menu tile: icon tinted white above its caption, white border; dims while pressed. */
+export function Tile({
+  icon,
+  caption,
+  iconSize,
+  onPress,
+  badge,
+}: {
+  icon: string;
+  caption: string;
+  iconSize: number;
+  onPress: () => void;
+  badge?: ReactNode;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+    >
+      {badge}
+      <AppImage
+        source={icon}
+        style={{ width: iconSize, height: iconSize, tintColor: 'white' }}
+        resizeMode="contain"
+      />
+      <Text style={styles.caption}>{caption}</Text>
+    </Pressable>
+  );
+}
+
+/** Rows of tiles that wrap, centred, at most 500 wide, with 10 on the left and right. */
+export function TileRows({ children }: { children: ReactNode }) {
+  return <View style={styles.rows}>{children}</View>;
+}
+
+const styles = StyleSheet.create({
+  rows: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignSelf: 'center',
+    maxWidth: 500,
+    marginHorizontal: 10,
+  },
+  tile: {
+    width: 150,
+    height: 150,
+    margin: 10,
+    borderColor: 'white',
+    borderWidth: 3,
+    borderRadius: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.5 },
+  caption: { color: 'white', marginTop: 8, textAlign: 'center' },
+});
