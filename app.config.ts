@@ -5,6 +5,24 @@ import { isAllowedApiUrl } from './src/app/apiUrl.ts';
 const APP_NAME = 'Melvado';
 const BG_COLOR = '#0A4E99';
 
+/** Permissions that libraries bring but the app does not need. */
+const BLOCKED_PERMISSIONS = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.CAMERA',
+  'android.permission.READ_CONTACTS',
+  'android.permission.WRITE_CONTACTS',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+];
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const apiUrl = process.env.EXPO_PUBLIC_API_URL;
   const release = process.env.NODE_ENV === 'production';
@@ -14,24 +32,47 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'plain http is allowed only for localhost and 10.0.2.2.',
     );
   }
+  // The FCM configuration is a file given by a build setting; it is never committed.
+  const googleServicesFile = process.env.GOOGLE_SERVICES_JSON || undefined;
   return {
     ...config,
     name: APP_NAME,
     slug: 'melvado',
     version: '1.0.0',
     orientation: 'portrait',
+    icon: './assets/icon.png',
     userInterfaceStyle: 'light',
     backgroundColor: BG_COLOR,
+    primaryColor: BG_COLOR,
     platforms: ['android', 'web'],
     android: {
       package: 'org.melvado.members',
       versionCode: 1,
+      icon: './assets/icon.png',
+      adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: BG_COLOR },
+      allowBackup: false,
+      permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
+      blockedPermissions: BLOCKED_PERMISSIONS,
+      ...(googleServicesFile ? { googleServicesFile } : {}),
     },
     web: {
       name: APP_NAME,
       bundler: 'metro',
       output: 'single',
+      backgroundColor: BG_COLOR,
+      themeColor: BG_COLOR,
     },
-    plugins: [],
+    plugins: [
+      ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
+      [
+        'expo-notifications',
+        { icon: './assets/notification-icon.png', color: BG_COLOR, enableBackgroundRemoteNotifications: false },
+      ],
+      [
+        'expo-splash-screen',
+        { image: './assets/splash-icon.png', imageWidth: 240, resizeMode: 'contain', backgroundColor: BG_COLOR },
+      ],
+      ['./plugins/withMelvadoAndroid.js', { appName: APP_NAME }],
+    ],
   };
 };

@@ -24,6 +24,10 @@ step "lint" npx eslint . --max-warnings=0
 step "jest" npx jest --ci --json --outputFile=artifacts/jest.json
 step "export web" npx expo export -p web --output-dir dist/web
 step "export android" npx expo export -p android --output-dir dist/android
+for f in dist/android/_expo/static/js/android/*.hbc; do
+  [ -f "$f" ] && echo "Hermes bundle: $(basename "$f") $(wc -c <"$f") bytes"
+done
+step "android config" node scripts/check-android.mjs
 step "browser tests" npx playwright test
 
 node scripts/summary.mjs artifacts/jest.json artifacts/playwright.json
