@@ -193,7 +193,14 @@ export function isJsonFalse(value: unknown): boolean {
 /** A notification counts as read only when `read` holds a true value. */
 export function isRead(notification: { read?: unknown } | null | undefined): boolean {
   const read = notification?.read;
-  return read !== false && read !== 0 && read !== null && read !== undefined && read !== '' && read !== '0';
+  return (
+    read !== false &&
+    read !== 0 &&
+    read !== null &&
+    read !== undefined &&
+    read !== '' &&
+    read !== '0'
+  );
 }
 
 /** The one exact comparison: a member's `networks` must hold the id with its JSON type. */

@@ -104,7 +104,8 @@ export type AppAction =
 const withPayload = <T extends string, P>(type: T, payload: P): Action<T, P> => ({ type, payload });
 
 export const LoginActions = {
-  toggleLoadingAnimation: (visible: boolean) => withPayload(LOGIN.TOGGLE_LOADING_ANIMATION, visible),
+  toggleLoadingAnimation: (visible: boolean) =>
+    withPayload(LOGIN.TOGGLE_LOADING_ANIMATION, visible),
   logout: (): Action<typeof LOGIN.LOGOUT, undefined> => ({ type: LOGIN.LOGOUT }),
   setApiKey: (apiKey: string) => withPayload(LOGIN.SET_API_KEY, apiKey),
   setUserData: (userData: UserData) => withPayload(LOGIN.SET_USER_DATA, userData),

@@ -4,6 +4,7 @@ import type { DeviceStorage } from '../../platform/keyValueStore';
 import type { Action } from '../../state/actions';
 import { RESTORE, type RootState } from '../../state/slices';
 import { checkSlice, PERSISTED_KEYS, type PersistedKey } from './schema';
+import { serializeInPieces } from './serialize';
 
 export const STORAGE_PREFIX = 'persist:';
 export const API_KEY_SECRET = 'apiKey';
@@ -20,7 +21,7 @@ export interface Persistence {
 }
 
 export interface PersistenceOptions {
-  /** Turns a slice value into its stored text. */
+  /** Turns a slice value into its stored text (default: in pieces, between frames). */
   serialize?: (value: unknown) => Promise<string> | string;
   /** Runs a write pass later, off the path of the change that asked for it. */
   schedule?: (run: () => void) => void;
@@ -67,7 +68,7 @@ export function persistStore(
   storage: DeviceStorage,
   options: PersistenceOptions = {},
 ): Persistence {
-  const serialize = options.serialize ?? JSON.stringify;
+  const serialize = options.serialize ?? ((value: unknown) => serializeInPieces(value));
   const schedule = options.schedule ?? defaultSchedule;
   const written = new Map<PersistedKey, unknown>();
   let writtenApiKey: string | null | undefined;
@@ -95,7 +96,8 @@ export function persistStore(
     for (const key of dirtyKeys(state)) {
       const value = state[key];
       try {
-        const stored = key === 'LoginReducer' ? withoutApiKey(value as RootState['LoginReducer']) : value;
+        const stored =
+          key === 'LoginReducer' ? withoutApiKey(value as RootState['LoginReducer']) : value;
         const text = await serialize(stored);
         await storage.slices.setItem(STORAGE_PREFIX + key, text);
         written.set(key, value);
@@ -122,7 +124,11 @@ export function persistStore(
 
   function onChange() {
     if (!restored || stopped || scheduled) return;
-    if (dirtyKeys(store.getState()).length === 0 && store.getState().LoginReducer.loginData.apiKey === writtenApiKey) return;
+    if (
+      dirtyKeys(store.getState()).length === 0 &&
+      store.getState().LoginReducer.loginData.apiKey === writtenApiKey
+    )
+      return;
     scheduled = true;
     schedule(() => {
       scheduled = false;

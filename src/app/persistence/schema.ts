@@ -75,7 +75,10 @@ const LIST_FIELD: Record<Exclude<PersistedKey, 'LoginReducer' | 'NetworksReducer
  * A stored slice checked against the shape it must have. Fields of a wrong type take their
  * initial value; a value that is not a record at all gives `undefined` (keep the initial slice).
  */
-export function checkSlice<K extends PersistedKey>(key: K, value: unknown): RootState[K] | undefined {
+export function checkSlice<K extends PersistedKey>(
+  key: K,
+  value: unknown,
+): RootState[K] | undefined {
   if (!isRecord(value)) return undefined;
   if (key === 'LoginReducer') return loginSlice(value) as RootState[K];
   if (key === 'NetworksReducer') {

@@ -13,7 +13,17 @@ import {
 
 describe('action vocabulary', () => {
   it('has one distinct type text per constant, with the two odd prefixes', () => {
-    const groups = [LOGIN, NETWORKS, SEARCH, CONTACTS, MEMBERS, COUNTRIES, NEWS, ANNUAL_MEETING, NOTIFICATIONS];
+    const groups = [
+      LOGIN,
+      NETWORKS,
+      SEARCH,
+      CONTACTS,
+      MEMBERS,
+      COUNTRIES,
+      NEWS,
+      ANNUAL_MEETING,
+      NOTIFICATIONS,
+    ];
     const texts = groups.flatMap((g) => Object.values(g));
     expect(new Set(texts).size).toBe(texts.length);
     expect(texts).toHaveLength(20);

@@ -40,8 +40,15 @@ describe('LoginReducer', () => {
   });
 
   it('SET_USER_DATA keeps company and logo', () => {
-    const s = run(actions.setUserData({ contact_name: 'A, B', company_name: 'Co', logo: 'http://l' }));
-    expect(s.LoginReducer.userData).toEqual({ name: 'A', lastName: 'B', companyName: 'Co', logo: 'http://l' });
+    const s = run(
+      actions.setUserData({ contact_name: 'A, B', company_name: 'Co', logo: 'http://l' }),
+    );
+    expect(s.LoginReducer.userData).toEqual({
+      name: 'A',
+      lastName: 'B',
+      companyName: 'Co',
+      logo: 'http://l',
+    });
   });
 
   it('SET_API_KEY leaves only the key: token and last hello become unset', () => {

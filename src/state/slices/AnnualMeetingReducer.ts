@@ -1,5 +1,5 @@
 import type { MeetingSection } from '../../api/records';
-import { type Action,ANNUAL_MEETING } from '../actions';
+import { type Action, ANNUAL_MEETING } from '../actions';
 import { asList } from './lists';
 
 export interface AnnualMeetingState {

@@ -9,7 +9,10 @@ export interface ContactsState {
 export const contactsInitialState: ContactsState = { contacts: [] };
 
 /** Sets `favorite` on the records themselves, so every screen holding one sees the change. */
-function toggleFavourite(contacts: Contact[], payload: ToggleFavouritePayload | undefined): Contact[] {
+function toggleFavourite(
+  contacts: Contact[],
+  payload: ToggleFavouritePayload | undefined,
+): Contact[] {
   const next = contacts.slice();
   if (!payload) return next;
   const flag = payload.status ? '1' : '0';

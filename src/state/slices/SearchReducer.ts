@@ -20,7 +20,10 @@ function withSection(state: SearchState, section: SectionName, show: unknown): S
   return { ...state, sections: { ...state.sections, [section]: { show: show === true } } };
 }
 
-export function SearchReducer(state: SearchState = searchInitialState, action: Action): SearchState {
+export function SearchReducer(
+  state: SearchState = searchInitialState,
+  action: Action,
+): SearchState {
   switch (action.type) {
     case SEARCH.DO_SEARCH:
       return {

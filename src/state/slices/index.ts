@@ -1,13 +1,13 @@
 import type { Action } from '../actions';
-import { annualMeetingInitialState,AnnualMeetingReducer } from './AnnualMeetingReducer';
-import { contactsInitialState,ContactsReducer } from './ContactsReducer';
-import { countriesInitialState,CountriesReducer } from './CountriesReducer';
-import { loginInitialState,LoginReducer } from './LoginReducer';
-import { membersInitialState,MembersReducer } from './MembersReducer';
-import { networksInitialState,NetworksReducer } from './NetworksReducer';
-import { newsInitialState,NewsReducer } from './NewsReducer';
-import { notificationsInitialState,NotificationsReducer } from './NotificationsReducer';
-import { searchInitialState,SearchReducer } from './SearchReducer';
+import { annualMeetingInitialState, AnnualMeetingReducer } from './AnnualMeetingReducer';
+import { contactsInitialState, ContactsReducer } from './ContactsReducer';
+import { countriesInitialState, CountriesReducer } from './CountriesReducer';
+import { loginInitialState, LoginReducer } from './LoginReducer';
+import { membersInitialState, MembersReducer } from './MembersReducer';
+import { networksInitialState, NetworksReducer } from './NetworksReducer';
+import { newsInitialState, NewsReducer } from './NewsReducer';
+import { notificationsInitialState, NotificationsReducer } from './NotificationsReducer';
+import { searchInitialState, SearchReducer } from './SearchReducer';
 
 /** The nine slices, in their fixed order. */
 export const sliceReducers = {
