@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import type { RootState } from '../state/slices';
@@ -8,4 +9,7 @@ export const useAppDispatch = useDispatch.withTypes<AppDispatch>();
 export const useAppStore = useStore.withTypes<AppStore>();
 
 /** The whole state: the view is drawn again after every change of the store. */
-export const useWholeState = () => useAppSelector((state) => state);
+export function useWholeState(): RootState {
+  const store = useAppStore();
+  return useSyncExternalStore(store.subscribe, store.getState, store.getState);
+}

@@ -1,0 +1,156 @@
+/** @jest-environment node */
+// What each client operation puts on the wire, as the demo server received it.
+
+import { type RunningDemoServer, startDemoServer } from '../../../demo-server/testing';
+import { APP_KEY } from '../../app/AppConfig';
+import { getDeviceIdentity } from '../../platform/device';
+import { AuthApi } from '../auth';
+import { judgeHello, judgeReply, type PendingAnswer, postJson, setApiBaseUrl } from '../client';
+import { NewsApi } from '../news';
+import { NotificationsApi } from '../notifications';
+
+interface LogEntry {
+  method: string;
+  path: string;
+  headers: [string, string][];
+  body: string;
+}
+
+/** Headers the HTTP stack adds by itself; everything else was set by the app. */
+const TRANSPORT = new Set([
+  'host',
+  'connection',
+  'content-length',
+  'accept',
+  'accept-language',
+  'accept-encoding',
+  'sec-fetch-mode',
+  'user-agent',
+]);
+
+let server: RunningDemoServer;
+
+beforeAll(async () => {
+  server = await startDemoServer();
+  setApiBaseUrl(server.apiUrl);
+});
+afterAll(() => server.stop());
+
+/** The one request that `send` made. */
+async function sent(send: () => PendingAnswer): Promise<LogEntry> {
+  await server.control('/log/clear', { method: 'POST' });
+  const answer = await send();
+  await answer.text();
+  const { entries } = (await server.control('/log')) as { entries: LogEntry[] };
+  expect(entries).toHaveLength(1);
+  return entries[0] as LogEntry;
+}
+
+function appHeaders(entry: LogEntry): [string, string][] {
+  return entry.headers.filter(([name]) => !TRANSPORT.has(name.toLowerCase()));
+}
+
+const KEY = 'user-key-1';
+const userHeaders: [string, string][] = [
+  ['X-API-KEY', KEY],
+  ['Content-Type', 'application/json'],
+];
+
+describe('requests with the user API key', () => {
+  it.each<[string, () => PendingAnswer, string, string]>([
+    ['hello before any token', () => AuthApi.sayHello(KEY, undefined), '/auth/hello', '{}'],
+    [
+      'hello with a token',
+      () => AuthApi.sayHello(KEY, 'tok-9'),
+      '/auth/hello',
+      '{"token":"tok-9"}',
+    ],
+    ['hello with a null token', () => AuthApi.sayHello(KEY, null), '/auth/hello', '{"token":null}'],
+    ['sync', () => AuthApi.doSync(KEY), '/auth/sync', ''],
+    ['news of network 7', () => NewsApi.fetchNews(KEY, 7), '/news/get_all', '{"network_id":7}'],
+    [
+      'news of network "7"',
+      () => NewsApi.fetchNews(KEY, '7'),
+      '/news/get_all',
+      '{"network_id":"7"}',
+    ],
+    ['notification list', () => NotificationsApi.getAll(KEY), '/notifications/get_all', ''],
+    [
+      'notification read',
+      () => NotificationsApi.read(KEY, 12),
+      '/notifications/read',
+      '{"notification_id":12}',
+    ],
+    [
+      'favourite',
+      () => postJson('/favorites/set', KEY, { contact_id: '5', status: false }),
+      '/favorites/set',
+      '{"contact_id":"5","status":false}',
+    ],
+    ['news stats', () => postJson('/news/stats', KEY), '/news/stats', ''],
+    [
+      'news read',
+      () => postJson('/news/read', KEY, { news_id: 31 }),
+      '/news/read',
+      '{"news_id":31}',
+    ],
+  ])('%s', async (_name, send, path, body) => {
+    const entry = await sent(send);
+    expect(entry.method).toBe('POST');
+    expect(entry.path).toBe(`/api${path}`);
+    expect(appHeaders(entry)).toEqual(userHeaders);
+    expect(entry.body).toBe(body);
+  });
+
+  it('sends an empty X-API-KEY when no key is held', async () => {
+    const entry = await sent(() => AuthApi.doSync(null));
+    expect(appHeaders(entry)).toEqual([
+      ['X-API-KEY', ''],
+      ['Content-Type', 'application/json'],
+    ]);
+  });
+});
+
+describe('sign-in', () => {
+  it('sends the application key, Basic credentials and the device identity', async () => {
+    const device = await getDeviceIdentity();
+    const entry = await sent(() => AuthApi.doLogin('demo', 'demo1234'));
+    expect(entry.path).toBe('/api/auth/login');
+    expect(appHeaders(entry)).toEqual([
+      ['X-API-KEY', APP_KEY],
+      ['Content-Type', 'application/json'],
+      ['Authorization', `Basic ${Buffer.from('demo:demo1234').toString('base64')}`],
+    ]);
+    expect(entry.body).toBe(
+      JSON.stringify({ device_serial: device.serial, device_model: device.model }),
+    );
+  });
+
+  it('encodes non-ASCII credentials as UTF-8 and signs in', async () => {
+    const entry = await sent(() => AuthApi.doLogin('jürgen', 'grüße'));
+    expect(appHeaders(entry)[2]).toEqual([
+      'Authorization',
+      `Basic ${Buffer.from('jürgen:grüße', 'utf8').toString('base64')}`,
+    ]);
+    const outcome = await judgeReply<{ user_api_key: string }>(AuthApi.doLogin('jürgen', 'grüße'));
+    expect(outcome.kind).toBe('ok');
+  });
+
+  it('a wrong password: the error status is judged by its envelope', async () => {
+    const statuses: number[] = [];
+    const outcome = await judgeReply(AuthApi.doLogin('demo', 'wrong'), (s) => statuses.push(s));
+    expect(statuses).toEqual([401]);
+    expect(outcome).toMatchObject({ kind: 'refused', message: 'Wrong user name or password' });
+  });
+
+  it('the issued key works for hello until it is revoked', async () => {
+    const login = await judgeReply<{ user_api_key: string }>(AuthApi.doLogin('demo', 'demo1234'));
+    if (login.kind !== 'ok') throw new Error(`sign-in failed: ${login.kind}`);
+    const apiKey = login.reply.data?.user_api_key;
+    expect(await judgeHello(AuthApi.sayHello(apiKey, 'tok'))).toEqual({ kind: 'answered' });
+    expect(await judgeReply(AuthApi.doSync(apiKey))).toMatchObject({ kind: 'ok' });
+
+    await server.control('/revoke', { body: { apiKey } });
+    expect(await judgeHello(AuthApi.sayHello(apiKey, 'tok'))).toEqual({ kind: 'signedOut' });
+  });
+});

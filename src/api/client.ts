@@ -1,0 +1,216 @@
+// Builds the requests to the association's server and judges their answers.
+//
+// Every request is a POST with the headers X-API-KEY, Content-Type and (sign-in only)
+// Authorization, in that order. The operations return the pending answer at once; the
+// judging helpers turn it into a typed outcome and never reject.
+import { APP_KEY, AppConfig } from '../app/AppConfig';
+import { isJsonFalse, looselyEqualsOne, text } from './records';
+
+/** The envelope of every answer that a caller reads. */
+export interface ApiReply<D = unknown> {
+  status?: unknown;
+  message?: unknown;
+  data?: D;
+  [k: string]: unknown;
+}
+
+/** Resolves with the answer as soon as its headers arrive; rejects when no answer arrives. */
+export type PendingAnswer = Promise<Response>;
+
+export type ReplyOutcome<D = unknown> =
+  | { kind: 'ok'; reply: ApiReply<D> }
+  | { kind: 'refused'; reply: ApiReply<D>; message: string }
+  | { kind: 'unreadable' }
+  | { kind: 'noAnswer' };
+
+export type HelloOutcome = { kind: 'signedOut' } | { kind: 'answered' } | { kind: 'noAnswer' };
+
+export type FavouriteOutcome =
+  | { kind: 'ok' }
+  | { kind: 'refused'; message: string }
+  | { kind: 'unreadable' }
+  | { kind: 'noAnswer' };
+
+/** An answer whose headers have not arrived by then counts as no answer. */
+export const ANSWER_TIME_LIMIT_MS = 30_000;
+
+let baseUrl: string = AppConfig.API_URL;
+
+/** Points the client at another server (tests use a demo server on a free port). */
+export function setApiBaseUrl(url: string): void {
+  baseUrl = url;
+}
+
+type Body = Record<string, unknown>;
+
+function post(path: string, headers: [string, string][], body: Body | undefined): PendingAnswer {
+  // An empty address means the build refused its configured one: nothing is sent.
+  if (!baseUrl) return Promise.reject(new Error('No API address; the request was not sent'));
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), ANSWER_TIME_LIMIT_MS);
+  let answer: Promise<Response>;
+  try {
+    answer = fetch(baseUrl + path, {
+      method: 'POST',
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+      signal: controller.signal,
+    });
+  } catch (error) {
+    answer = Promise.reject(error);
+  }
+  return answer.finally(() => clearTimeout(timer));
+}
+
+/**
+ * A request carrying the user API key. Without `body` the request has no body at all.
+ * A missing key is sent as an empty X-API-KEY; the server refuses it like any wrong key.
+ */
+export function postJson(
+  path: string,
+  apiKey: string | null | undefined,
+  body?: Body,
+): PendingAnswer {
+  return post(
+    path,
+    [
+      ['X-API-KEY', apiKey ?? ''],
+      ['Content-Type', 'application/json'],
+    ],
+    body,
+  );
+}
+
+/** The sign-in request: the application key and HTTP Basic credentials. */
+export function postSignIn(user: string, password: string, body: Body): PendingAnswer {
+  return post(
+    '/auth/login',
+    [
+      ['X-API-KEY', APP_KEY],
+      ['Content-Type', 'application/json'],
+      ['Authorization', basicAuthorization(user, password)],
+    ],
+    body,
+  );
+}
+
+/** "Basic " and base64 of the UTF-8 bytes of user ":" password. */
+export function basicAuthorization(user: string, password: string): string {
+  return `Basic ${base64(utf8Bytes(`${user}:${password}`))}`;
+}
+
+/** UTF-8 bytes of a text; a lone surrogate becomes U+FFFD, as TextEncoder does. */
+export function utf8Bytes(value: string): number[] {
+  const bytes: number[] = [];
+  for (let i = 0; i < value.length; i++) {
+    let code = value.charCodeAt(i);
+    if (code >= 0xd800 && code <= 0xdbff) {
+      const next = i + 1 < value.length ? value.charCodeAt(i + 1) : 0;
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        code = 0x10000 + ((code - 0xd800) << 10) + (next - 0xdc00);
+        i++;
+      } else code = 0xfffd;
+    } else if (code >= 0xdc00 && code <= 0xdfff) code = 0xfffd;
+
+    if (code < 0x80) bytes.push(code);
+    else if (code < 0x800) bytes.push(0xc0 | (code >> 6), 0x80 | (code & 0x3f));
+    else if (code < 0x10000) {
+      bytes.push(0xe0 | (code >> 12), 0x80 | ((code >> 6) & 0x3f), 0x80 | (code & 0x3f));
+    } else {
+      bytes.push(
+        0xf0 | (code >> 18),
+        0x80 | ((code >> 12) & 0x3f),
+        0x80 | ((code >> 6) & 0x3f),
+        0x80 | (code & 0x3f),
+      );
+    }
+  }
+  return bytes;
+}
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Base64 with the standard alphabet and padding (RFC 4648). */
+export function base64(bytes: readonly number[]): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const a = bytes[i] ?? 0;
+    const b = bytes[i + 1];
+    const c = bytes[i + 2];
+    const n = (a << 16) | ((b ?? 0) << 8) | (c ?? 0);
+    out += ALPHABET.charAt(n >> 18) + ALPHABET.charAt((n >> 12) & 63);
+    out += b === undefined ? '=' : ALPHABET.charAt((n >> 6) & 63);
+    out += c === undefined ? '=' : ALPHABET.charAt(n & 63);
+  }
+  return out;
+}
+
+/** The body as an envelope, or undefined when it is not a JSON object (or cannot be read). */
+async function readEnvelope<D>(response: Response): Promise<ApiReply<D> | undefined> {
+  try {
+    const value: unknown = JSON.parse(await response.text());
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as ApiReply<D>)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+async function answerOf(pending: PendingAnswer): Promise<Response | undefined> {
+  try {
+    return await pending;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The common test: `status` loosely equal to 1, whatever the HTTP status. `onAnswer` runs as
+ * soon as the answer arrives, before its body is read.
+ */
+export async function judgeReply<D>(
+  pending: PendingAnswer,
+  onAnswer?: (httpStatus: number) => void,
+): Promise<ReplyOutcome<D>> {
+  const response = await answerOf(pending);
+  if (!response) return { kind: 'noAnswer' };
+  if (onAnswer) {
+    try {
+      onAnswer(response.status);
+    } catch {
+      // The caller's own fault must not become a rejection nobody handles.
+    }
+  }
+  const reply = await readEnvelope<D>(response);
+  if (!reply) return { kind: 'unreadable' };
+  if (looselyEqualsOne(reply.status)) return { kind: 'ok', reply };
+  return { kind: 'refused', reply, message: text(reply.message) };
+}
+
+/** The hello's test: only `status` false signs out; a body that is not an envelope counts as no answer. */
+export async function judgeHello(pending: PendingAnswer): Promise<HelloOutcome> {
+  const response = await answerOf(pending);
+  if (!response) return { kind: 'noAnswer' };
+  const reply = await readEnvelope(response);
+  if (!reply) return { kind: 'noAnswer' };
+  return isJsonFalse(reply.status) ? { kind: 'signedOut' } : { kind: 'answered' };
+}
+
+/** The favourite's test: HTTP 200 is success and the body is not read; otherwise its message. */
+export async function judgeFavourite(pending: PendingAnswer): Promise<FavouriteOutcome> {
+  const response = await answerOf(pending);
+  if (!response) return { kind: 'noAnswer' };
+  if (response.status === 200) return { kind: 'ok' };
+  const reply = await readEnvelope(response);
+  if (!reply) return { kind: 'unreadable' };
+  return { kind: 'refused', message: text(reply.message) };
+}
+
+/** For requests whose answer nobody reads. */
+export function ignoreAnswer(pending: PendingAnswer): void {
+  pending.then(
+    () => undefined,
+    () => undefined,
+  );
+}
