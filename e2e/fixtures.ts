@@ -1,5 +1,6 @@
-import { test as base } from '@playwright/test';
 import path from 'node:path';
+
+import { test as base } from '@playwright/test';
 
 import { startDemoServer } from '../demo-server/testing';
 
@@ -11,7 +12,9 @@ export const SCREENSHOTS = path.join(__dirname, '..', 'artifacts', 'screenshots'
 export const test = base.extend<{ demo: DemoServer }, { server: DemoServer }>({
   server: [
     async ({}, use) => {
-      const server = await startDemoServer({ web: path.join(__dirname, '..', 'dist', 'web') });
+      const server = await startDemoServer({
+        web: process.env.E2E_WEB_DIR ?? path.join(__dirname, '..', 'dist', 'web'),
+      });
       await use(server);
       await server.stop();
     },

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useState } from 'react';
 import { useStore } from 'react-redux';
 
 import type { RootState } from '../state/slices';
@@ -27,11 +27,12 @@ export function createViewComponent<P>(store: AppStore, props: P): ViewComponent
 /** Creates the view's controller once, with an object that stands for the view. */
 export function useController<P, C>(create: (component: ViewComponent<P>) => C, props: P): C {
   const store = useStore() as AppStore;
-  const ref = useRef<{ component: ViewComponent<P>; controller: C } | null>(null);
-  if (ref.current === null) {
+  const [view] = useState(() => {
     const component = createViewComponent(store, props);
-    ref.current = { component, controller: create(component) };
-  }
-  ref.current.component.props = props;
-  return ref.current.controller;
+    return { component, controller: create(component) };
+  });
+  // The controller reads the inputs of the latest drawing through `component.props`.
+  // eslint-disable-next-line react-hooks/immutability
+  view.component.props = props;
+  return view.controller;
 }
