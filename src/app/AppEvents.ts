@@ -1,5 +1,6 @@
 /** The process-wide event channel. Events are names without data. */
-export type AppEventName = 'drawer.enable' | 'drawer.disable' | 'drawer.close' | `notification-${string}`;
+export type AppEventName =
+  'drawer.enable' | 'drawer.disable' | 'drawer.close' | `notification-${string}`;
 type Handler = () => void;
 
 const handlers = new Map<string, Handler[]>();

@@ -1,12 +1,75 @@
-import { StyleSheet, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BackButton } from '../navigation/BackButton';
+import { StackNavigator } from '../navigation/StackNavigator';
+import type { Route } from '../navigation/types';
+import { DrawerPanel } from '../screens/drawer/DrawerPanel';
 import { AppConfig } from './AppConfig';
+import { AppEvents } from './AppEvents';
+import { DrawerButton } from './DrawerButton';
+import { SplashScreen } from './SplashScreen';
 
-/** The main frame: the side drawer around the stack navigator. */
-export function MainScreen() {
-  return <View style={styles.frame} testID="main-frame" />;
+/** The open drawer leaves this much of the main content uncovered. */
+const UNCOVERED_STRIP = 40;
+
+const firstRoute: Route = { name: '', component: SplashScreen };
+const renderBackButton = (onPress: () => void) => <BackButton onPress={onPress} />;
+
+/**
+ * The main frame: the side drawer around the stack navigator. The drawer stays empty and shut
+ * to gestures until "drawer.enable"; "drawer.disable" takes its panel away again.
+ */
+export function MainScreen({ animationEnabled = true }: { animationEnabled?: boolean }) {
+  const [drawer, setDrawer] = useState({ disabled: true });
+  const [open, setOpen] = useState(false);
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    DrawerButton.setDrawerRef({
+      openDrawer: () => setOpen(true),
+      closeDrawer: () => setOpen(false),
+    });
+    const enable = () => setDrawer((d) => (d.disabled ? { disabled: false } : d));
+    const disable = () => setDrawer((d) => (d.disabled ? d : { disabled: true }));
+    const close = () => setOpen(false);
+    AppEvents.subscribe('drawer.close', close);
+    AppEvents.subscribe('drawer.disable', disable);
+    AppEvents.subscribe('drawer.enable', enable);
+    return () => {
+      AppEvents.unsubscribe('drawer.close', close);
+      AppEvents.unsubscribe('drawer.disable', disable);
+      AppEvents.unsubscribe('drawer.enable', enable);
+    };
+  }, []);
+
+  const drawerWidth = Math.max(0, width - UNCOVERED_STRIP);
+  return (
+    <View style={[styles.frame, { paddingTop: insets.top }]} testID="main-frame">
+      <StatusBar style="light" />
+      <Drawer
+        open={open}
+        onOpen={() => setOpen(true)}
+        onClose={() => setOpen(false)}
+        swipeEnabled={!drawer.disabled}
+        drawerStyle={[styles.drawer, { width: drawerWidth, maxWidth: drawerWidth }]}
+        renderDrawerContent={() => (drawer.disabled ? null : <DrawerPanel />)}
+      >
+        <StackNavigator
+          initialRoute={firstRoute}
+          renderBackButton={renderBackButton}
+          animationEnabled={animationEnabled}
+        />
+      </Drawer>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: AppConfig.BG_COLOR },
+  drawer: { backgroundColor: AppConfig.BG_DARK_COLOR },
 });

@@ -1,15 +1,41 @@
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { AlertLayer } from '../platform/AlertLayer';
 import { MainScreen } from './MainScreen';
+import { RestorationContext } from './SplashScreen';
 import { StartupWrapper } from './StartupWrapper';
 import type { AppStore } from './store';
 
-export function Root({ store }: { store: AppStore }) {
+const settled = Promise.resolve();
+
+/** The root view: the store, the start-up wrapper around the main frame, and the alert layer. */
+export function Root({
+  store,
+  restored = settled,
+  animationEnabled,
+}: {
+  store: AppStore;
+  /** Settles when the persisted slices have been restored. */
+  restored?: Promise<unknown>;
+  animationEnabled?: boolean;
+}) {
   return (
     <Provider store={store}>
-      <StartupWrapper wait={5}>
-        <MainScreen />
-      </StartupWrapper>
+      <GestureHandlerRootView style={styles.root}>
+        <SafeAreaProvider>
+          <RestorationContext.Provider value={restored}>
+            <StartupWrapper wait={5}>
+              <MainScreen animationEnabled={animationEnabled} />
+            </StartupWrapper>
+          </RestorationContext.Provider>
+          <AlertLayer />
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
     </Provider>
   );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -29,10 +29,12 @@ export function startApp() {
   const persistence = persistStore(store, createDeviceStorage());
   app = { store, persistence };
   flushWhenHidden(persistence);
-  const RootView = () => <Root store={store} />;
+  const RootView = () => <Root store={store} restored={persistence.restored} />;
   AppRegistry.registerComponent(AppConfig.APP_NAME, () => RootView);
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
-    const rootTag = document.getElementById('root') as unknown as Parameters<typeof AppRegistry.runApplication>[1]['rootTag'];
+    const rootTag = document.getElementById('root') as unknown as Parameters<
+      typeof AppRegistry.runApplication
+    >[1]['rootTag'];
     AppRegistry.runApplication(AppConfig.APP_NAME, { rootTag, initialProps: {} });
   }
 }

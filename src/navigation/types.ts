@@ -6,13 +6,16 @@ export type SceneConfig = 'FloatFromBottom' | 'Fade' | 'FloatFromRight';
 /** The record handed to the navigator. */
 export interface Route {
   name: string;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen takes its own props
   component: ComponentType<any>;
   passProps?: Record<string, unknown>;
   data?: Record<string, unknown>;
   sceneConfig?: SceneConfig;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- created with `rightCornerProps`
   rightCorner?: ComponentType<any>;
   rightCornerProps?: Record<string, unknown>;
   /** Shown in the title bar in place of `name`. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a view of its own
   titleComponent?: ReactElement | ComponentType<any>;
   /** Set by the navigator: the route's place on the stack, 0 at the bottom. */
   index?: number;

@@ -1,10 +1,109 @@
-import { Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, type TextInputInstance, View } from 'react-native';
 
-/** Placeholder until this screen is built. */
-export function LoginScreen(_props: Record<string, unknown>) {
+import { useController } from '../../app/controller';
+import { useAppSelector } from '../../app/hooks';
+import { Images } from '../../images';
+import { NavigationService } from '../../navigation/NavigationService';
+import type { SceneProps } from '../../navigation/types';
+import { FloatingLabelInput } from '../../ui/FloatingLabelInput';
+import { SpinnerOverlay } from '../../ui/SpinnerOverlay';
+import { credentials } from './credentials';
+import { KeyboardSpacer } from './KeyboardSpacer';
+import { LoginController } from './LoginController';
+
+const FIELD_COLOURS = { textColor: '#BDBBBF', highlightColor: '#F9F9FF' } as const;
+
+/** The sign-in form. The typed credentials outlive the screen (see `credentials`). */
+export function LoginScreen(props: SceneProps) {
+  const controller = useController((component) => new LoginController(component), props);
+  useState(() => NavigationService.setRouterActions(props));
+  const [secureTextEntry, setSecureTextEntry] = useState(true);
+  const loadingAnimation = useAppSelector((state) => state.LoginReducer.loadingAnimation);
+  const passwordField = useRef<TextInputInstance>(null);
+
+  const _signInPressIn = () => setSecureTextEntry(false);
+  const _signInPressOut = () => setSecureTextEntry(true);
+  const signIn = () => void controller.login(credentials.user, credentials.password);
+
   return (
-    <View style={{ flex: 1 }}>
-      <Text style={{ color: 'white' }}>LoginScreen</Text>
+    <View style={styles.screen}>
+      <View style={styles.band} />
+      <View style={styles.column}>
+        <Image source={{ uri: Images.MV_LOGO }} resizeMode="contain" style={styles.logo} />
+        <FloatingLabelInput
+          label="User"
+          form="compact"
+          {...FIELD_COLOURS}
+          defaultValue={credentials.user}
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onChangeText={(value) => (credentials.user = value)}
+          onSubmitEditing={() => passwordField.current?.focus()}
+        />
+        <View style={styles.passwordRow}>
+          <FloatingLabelInput
+            ref={passwordField}
+            label="Password"
+            form="compact"
+            {...FIELD_COLOURS}
+            style={styles.passwordField}
+            defaultValue={credentials.password}
+            secureTextEntry={secureTextEntry}
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="send"
+            onChangeText={(value) => (credentials.password = value)}
+            onSubmitEditing={signIn}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Show password"
+            onPressIn={_signInPressIn}
+            onPressOut={_signInPressOut}
+            style={styles.eye}
+          >
+            <Image
+              source={{ uri: Images.PASSWORD_EYE }}
+              resizeMode="contain"
+              style={styles.eyeImage}
+            />
+          </Pressable>
+        </View>
+        <Pressable accessibilityRole="button" onPress={signIn} style={styles.signIn}>
+          <Text style={styles.signInText}>Sign In</Text>
+        </Pressable>
+      </View>
+      <View style={styles.band} />
+      <SpinnerOverlay visible={loadingAnimation.visible} request={loadingAnimation} />
+      <KeyboardSpacer />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#0A4E99', alignItems: 'center' },
+  band: { flex: 1 },
+  column: { flex: 4, width: 200 },
+  logo: { width: 210, height: 67, alignSelf: 'center', marginBottom: 70 },
+  passwordRow: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between' },
+  passwordField: { width: 172 },
+  eye: {
+    borderWidth: 1,
+    borderColor: 'white',
+    borderRadius: 6,
+    padding: 2,
+    marginBottom: 2,
+  },
+  eyeImage: { width: 21, height: 21, tintColor: 'white' },
+  signIn: {
+    marginTop: 30,
+    backgroundColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 8,
+  },
+  signInText: { color: 'black', fontSize: 15 },
+});

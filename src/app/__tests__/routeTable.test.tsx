@@ -1,0 +1,305 @@
+import { isValidElement, type ReactElement } from 'react';
+
+import { NavigationService } from '../../navigation/NavigationService';
+import type { Route, RouterActions } from '../../navigation/types';
+import { ContactProfileScreen } from '../../screens/directory/ContactProfileScreen';
+import { FavouritesScreen } from '../../screens/directory/FavouritesScreen';
+import { MemberProfileScreen } from '../../screens/directory/MemberProfileScreen';
+import { MembersScreen } from '../../screens/directory/MembersScreen';
+import { NetworkHomeScreen } from '../../screens/directory/NetworkHomeScreen';
+import { NetworksScreen } from '../../screens/directory/NetworksScreen';
+import { LoginScreen } from '../../screens/login/LoginScreen';
+import { AnnualMeetingScreen } from '../../screens/meeting/AnnualMeetingScreen';
+import { AnnualMeetingWebScreen } from '../../screens/meeting/AnnualMeetingWebScreen';
+import { NewsScreen } from '../../screens/news/NewsScreen';
+import { DummySearchBar } from '../../screens/search/DummySearchBar';
+import { SearchBar } from '../../screens/search/SearchBar';
+import { SearchResultsScreen } from '../../screens/search/SearchResultsScreen';
+import { TitleBarCorner } from '../DrawerButton';
+
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+
+type Move = 'push' | 'replace' | 'reset';
+const router = {
+  toRoute: jest.fn(),
+  replaceRoute: jest.fn(),
+  resetToRoute: jest.fn(),
+  toBack: jest.fn(),
+};
+const byMove: Record<Move, jest.Mock> = {
+  push: router.toRoute,
+  replace: router.replaceRoute,
+  reset: router.resetToRoute,
+};
+
+beforeEach(() => {
+  Object.values(router).forEach((fn) => fn.mockReset());
+  NavigationService.setRouterActions(router as RouterActions);
+});
+
+/** The one route handed over, and by which move. */
+function handedOver(): [Move, Route] {
+  const calls = (Object.entries(byMove) as [Move, jest.Mock][]).flatMap(([move, fn]) =>
+    fn.mock.calls.map((args) => [move, args[0] as Route] as [Move, Route]),
+  );
+  expect(calls).toHaveLength(1);
+  return calls[0] as [Move, Route];
+}
+
+/** The title bar of a route: 'text', 'SearchBar', or the placeholder's arguments. */
+function titleOf(route: Route): unknown {
+  const title = route.titleComponent;
+  if (title === undefined) return 'text';
+  if (title === SearchBar) return 'SearchBar';
+  expect(isValidElement(title)).toBe(true);
+  const element = title as ReactElement<{ isRoot: boolean; networkIdFilter?: unknown }>;
+  expect(element.type).toBe(DummySearchBar);
+  return { placeholder: [element.props.isRoot, element.props.networkIdFilter] };
+}
+
+const network = { id: 12, name: ' Réseau  Nord ' };
+const member = { id: 5, company_name: 'Acme' };
+const contact = { id: 9, name: 'Ana' };
+const news = [{ news_id: 1 }];
+
+test.each<[string, () => void, Move, string, unknown, Partial<Route>, string, boolean, unknown]>([
+  [
+    'navigateToLogin',
+    () => NavigationService.navigateToLogin(),
+    'reset',
+    '',
+    LoginScreen,
+    {},
+    'Fade',
+    false,
+    'text',
+  ],
+  [
+    'navigateToNetworks',
+    () => NavigationService.navigateToNetworks(),
+    'reset',
+    'Networks',
+    NetworksScreen,
+    {},
+    'Fade',
+    true,
+    { placeholder: [true, undefined] },
+  ],
+  [
+    'navigateToNetworkHome',
+    () => NavigationService.navigateToNetworkHome(network),
+    'push',
+    ' Réseau  Nord ',
+    NetworkHomeScreen,
+    { data: { networkId: 12 } },
+    'FloatFromBottom',
+    true,
+    { placeholder: [false, 12] },
+  ],
+  [
+    'navigateToFavourites one id',
+    () => NavigationService.navigateToFavourites(['4']),
+    'push',
+    'Favourites',
+    FavouritesScreen,
+    { passProps: { networksIds: ['4'] } },
+    'FloatFromBottom',
+    true,
+    { placeholder: [false, '4'] },
+  ],
+  [
+    'navigateToFavourites two ids',
+    () => NavigationService.navigateToFavourites([4, 5]),
+    'push',
+    'Favourites',
+    FavouritesScreen,
+    { passProps: { networksIds: [4, 5] } },
+    'FloatFromBottom',
+    true,
+    { placeholder: [false, undefined] },
+  ],
+  [
+    'navigateToFavourites no id',
+    () => NavigationService.navigateToFavourites([]),
+    'push',
+    'Favourites',
+    FavouritesScreen,
+    { passProps: { networksIds: [] } },
+    'FloatFromBottom',
+    true,
+    { placeholder: [false, undefined] },
+  ],
+  [
+    'navigateToMembers',
+    () => NavigationService.navigateToMembers(null, 3),
+    'push',
+    'Members',
+    MembersScreen,
+    { passProps: { countryFilter: null, networkFilter: 3 } },
+    'FloatFromBottom',
+    true,
+    { placeholder: [false, 3] },
+  ],
+  [
+    'replaceToMembers',
+    () => NavigationService.replaceToMembers(8, undefined),
+    'replace',
+    'Members',
+    MembersScreen,
+    { passProps: { countryFilter: 8, networkFilter: undefined } },
+    'Fade',
+    true,
+    { placeholder: [false, undefined] },
+  ],
+  [
+    'navigateToMemberProfile',
+    () => NavigationService.navigateToMemberProfile(member),
+    'push',
+    'Member Profile',
+    MemberProfileScreen,
+    { passProps: { member } },
+    'FloatFromBottom',
+    true,
+    'text',
+  ],
+  [
+    'replaceToMemberProfile',
+    () => NavigationService.replaceToMemberProfile(member),
+    'replace',
+    'Member Profile',
+    MemberProfileScreen,
+    { passProps: { member } },
+    'Fade',
+    true,
+    'text',
+  ],
+  [
+    'navigateToContactProfile',
+    () => NavigationService.navigateToContactProfile(contact),
+    'push',
+    'Contact Profile',
+    ContactProfileScreen,
+    { passProps: { contact } },
+    'FloatFromBottom',
+    true,
+    'text',
+  ],
+  [
+    'replaceToContactProfile',
+    () => NavigationService.replaceToContactProfile(contact),
+    'replace',
+    'Contact Profile',
+    ContactProfileScreen,
+    { passProps: { contact } },
+    'Fade',
+    true,
+    'text',
+  ],
+  [
+    'navigateToSearch with a network',
+    () => NavigationService.navigateToSearch(6),
+    'push',
+    'Search',
+    SearchResultsScreen,
+    { passProps: { networkIdFilter: 6 } },
+    'FloatFromBottom',
+    false,
+    'SearchBar',
+  ],
+  [
+    'navigateToSearch without argument',
+    () => NavigationService.navigateToSearch(),
+    'push',
+    'Search',
+    SearchResultsScreen,
+    { passProps: { networkIdFilter: undefined } },
+    'FloatFromBottom',
+    false,
+    'SearchBar',
+  ],
+  [
+    'navigateToNews with two arguments',
+    () => NavigationService.navigateToNews(12, news),
+    'push',
+    'News',
+    NewsScreen,
+    { data: { networkId: 12, news, openNews: false, newsId: undefined } },
+    'FloatFromBottom',
+    true,
+    { placeholder: [false, 12] },
+  ],
+  [
+    'navigateToNews opening an item',
+    () => NavigationService.navigateToNews('12', news, true, 77),
+    'push',
+    'News',
+    NewsScreen,
+    { data: { networkId: '12', news, openNews: true, newsId: 77 } },
+    'FloatFromBottom',
+    true,
+    { placeholder: [false, '12'] },
+  ],
+  [
+    'navigateToAMMain',
+    () => NavigationService.navigateToAMMain(12),
+    'push',
+    'Annual Meeting',
+    AnnualMeetingScreen,
+    { passProps: { networkId: 12 } },
+    'FloatFromBottom',
+    true,
+    'text',
+  ],
+  [
+    'navigateToAMWebview',
+    () => NavigationService.navigateToAMWebview(12, 'https://x/p?k=', 'Schedule'),
+    'push',
+    'Schedule',
+    AnnualMeetingWebScreen,
+    { passProps: { networkId: 12, url: 'https://x/p?k=' } },
+    'FloatFromBottom',
+    true,
+    'text',
+  ],
+])('%s', (_name, call, move, name, component, inputs, sceneConfig, corner, title) => {
+  call();
+  const [how, route] = handedOver();
+  expect(how).toBe(move);
+  expect(route.name).toBe(name);
+  expect(route.component).toBe(component);
+  expect(route.passProps).toStrictEqual(inputs.passProps);
+  expect(route.data).toStrictEqual(inputs.data);
+  expect(route.sceneConfig).toBe(sceneConfig);
+  expect(route.index).toBeUndefined();
+  if (corner) {
+    expect(route.rightCorner).toBe(TitleBarCorner);
+    expect(route.rightCornerProps).toStrictEqual({ showDrawer: true });
+  } else {
+    expect(route.rightCorner).toBeUndefined();
+  }
+  expect(titleOf(route)).toStrictEqual(title);
+});
+
+test('records are handed on as the very objects, not copies', () => {
+  NavigationService.navigateToMemberProfile(member);
+  NavigationService.navigateToContactProfile(contact);
+  NavigationService.navigateToNews(1, news);
+  const [m, c, n] = router.toRoute.mock.calls.map((args) => args[0] as Route);
+  expect(m?.passProps?.member).toBe(member);
+  expect(c?.passProps?.contact).toBe(contact);
+  expect(n?.data?.news).toBe(news);
+});
+
+test('the operations last handed over are the ones used', () => {
+  const later = {
+    toRoute: jest.fn(),
+    replaceRoute: jest.fn(),
+    resetToRoute: jest.fn(),
+    toBack: jest.fn(),
+  };
+  NavigationService.setRouterActions(later);
+  NavigationService.navigateToLogin();
+  expect(later.resetToRoute).toHaveBeenCalledTimes(1);
+  expect(router.resetToRoute).not.toHaveBeenCalled();
+});

@@ -1,0 +1,88 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import { act, render, screen } from '@testing-library/react-native';
+import { setUpTests } from 'react-native-reanimated';
+
+import { NavigationService } from '../../navigation/NavigationService';
+import { actions } from '../../state/actions';
+import { initialState, type RootState } from '../../state/slices';
+import { Root } from '../Root';
+import { createAppStore } from '../store';
+
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+setUpTests();
+
+const withKey = (apiKey: string | null | undefined): RootState => ({
+  ...initialState,
+  LoginReducer: { ...initialState.LoginReducer, loginData: { apiKey } },
+});
+
+let toNetworks: jest.SpyInstance;
+let toLogin: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers();
+  // The networks screen is not this test's business: the decision is.
+  toNetworks = jest.spyOn(NavigationService, 'navigateToNetworks').mockImplementation(() => {});
+  toLogin = jest.spyOn(NavigationService, 'navigateToLogin');
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function start(state: RootState, restored: Promise<unknown> = Promise.resolve()) {
+  const store = createAppStore(state);
+  await render(<Root store={store} restored={restored} animationEnabled={false} />);
+  return store;
+}
+/** Long enough for both springs to come to rest. */
+const grow = () => act(async () => void jest.advanceTimersByTime(10_000));
+
+test.each([
+  ['no key', null, 'login'],
+  ['an unset key', undefined, 'login'],
+  ['an empty key', '', 'networks'],
+  ['a stored key', 'k-123', 'networks'],
+])('%s: the splash goes to %s once the logo has grown', async (_case, apiKey, target) => {
+  await start(withKey(apiKey));
+  expect(screen.getByTestId('splash')).toBeTruthy();
+  await act(async () => void jest.advanceTimersByTime(300));
+  expect(toLogin).not.toHaveBeenCalled();
+  expect(toNetworks).not.toHaveBeenCalled();
+
+  await grow();
+  expect(toLogin).toHaveBeenCalledTimes(target === 'login' ? 1 : 0);
+  expect(toNetworks).toHaveBeenCalledTimes(target === 'networks' ? 1 : 0);
+  if (target === 'login') {
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(screen.getByText('Sign In')).toBeTruthy();
+    expect(screen.queryByLabelText('Back')).toBeNull();
+  }
+});
+
+test('a restore that ends after the animation: the decision waits and reads the restored key', async () => {
+  let finish!: () => void;
+  const restored = new Promise<void>((resolve) => (finish = resolve));
+  const store = await start(withKey(null), restored);
+  await grow();
+  expect(toLogin).not.toHaveBeenCalled();
+  expect(screen.getByTestId('splash')).toBeTruthy();
+
+  await act(async () => {
+    store.dispatch(actions.setApiKey('restored-key'));
+    finish();
+  });
+  expect(toNetworks).toHaveBeenCalledTimes(1);
+  expect(toLogin).not.toHaveBeenCalled();
+});
+
+test('a failed restore still lets the splash decide', async () => {
+  await start(withKey(null), Promise.reject(new Error('unreadable')));
+  await grow();
+  expect(toLogin).toHaveBeenCalledTimes(1);
+});

@@ -1,0 +1,23 @@
+import { Image, Pressable, StyleSheet } from 'react-native';
+
+import { Images } from '../images';
+
+/** The title bar's back button: the white arrow fitted in 40 × 30. */
+export function BackButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      onPress={onPress}
+      hitSlop={8}
+      style={styles.button}
+    >
+      <Image source={{ uri: Images.BACK_BUTTON }} resizeMode="contain" style={styles.image} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { paddingHorizontal: 5, justifyContent: 'center' },
+  image: { width: 40, height: 30, tintColor: 'white' },
+});

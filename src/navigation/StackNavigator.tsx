@@ -1,0 +1,162 @@
+// The navigator the screens rely on, over @react-navigation/stack: a stack of `Route`s with
+// push, replace, reset and back, a title bar above the screens and the Android back key.
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  DefaultTheme,
+  NavigationContainer,
+  type NavigationState,
+  StackActions,
+  useIsFocused,
+} from '@react-navigation/native';
+import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
+import { createContext, type ReactNode, useContext, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppConfig } from '../app/AppConfig';
+import { useAppStore } from '../app/hooks';
+import { TitleBar } from './TitleBar';
+import { transitionOf } from './transitions';
+import type { Route, RouterActions, SceneProps } from './types';
+
+type ParamList = { scene: { id: string } };
+
+const Stack = createStackNavigator<ParamList>();
+const FORGET_AFTER_MS = 2000;
+const theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: AppConfig.BG_COLOR, card: AppConfig.BG_COLOR },
+};
+
+/**
+ * The routes on the stack by their own id. Only the id travels in the navigation state, which
+ * freezes what it holds: the routes' inputs are the store's records and must stay changeable.
+ */
+interface Scenes {
+  routes: Map<string, Route>;
+  actions: RouterActions;
+}
+
+const ScenesContext = createContext<Scenes | null>(null);
+
+/** The screen of one route, drawn with the navigator's settings, then the route's `passProps`. */
+function Scene({ route: navRoute }: StackScreenProps<ParamList, 'scene'>) {
+  const scenes = useContext(ScenesContext);
+  const focused = useIsFocused();
+  const store = useAppStore();
+  // The screen on top is drawn again after every change of the store.
+  useSyncExternalStore(store.subscribe, () => (focused ? store.getState() : null));
+  const route = scenes?.routes.get(navRoute.params.id);
+  if (!scenes || !route) return null;
+  const { component: Screen } = route;
+  const props: SceneProps & Record<string, unknown> = {
+    name: route.name,
+    index: route.index ?? 0,
+    data: route.data,
+    ...scenes.actions,
+    ...route.passProps,
+  };
+  return <Screen {...props} />;
+}
+
+export interface StackNavigatorProps {
+  initialRoute: Route;
+  /** The view at the left end of the title bar above index 0. */
+  renderBackButton: (onPress: () => void) => ReactNode;
+  /** Tests start the navigator with other transitions off. */
+  animationEnabled?: boolean;
+}
+
+const FIRST_ID = 'r0';
+
+/** The routes of one navigator and its four operations on them. */
+function createScenes(initialRoute: Route): Scenes & {
+  navigation: ReturnType<typeof createNavigationContainerRef<ParamList>>;
+} {
+  const navigation = createNavigationContainerRef<ParamList>();
+  const routes = new Map<string, Route>([[FIRST_ID, { ...initialRoute, index: 0 }]]);
+  let counter = 0;
+  const topRoute = (): Route | undefined => {
+    const state = navigation.isReady() ? navigation.getRootState() : undefined;
+    const current = state?.routes[state.index]?.params as { id: string } | undefined;
+    return routes.get(current?.id ?? FIRST_ID);
+  };
+  // A copy for each move: the same route may be on the stack twice, at two places.
+  const take = (route: Route, index: number) => {
+    const id = `r${++counter}`;
+    routes.set(id, { ...route, index });
+    return { id };
+  };
+  const actions: RouterActions = {
+    toRoute(route) {
+      navigation.dispatch(StackActions.push('scene', take(route, (topRoute()?.index ?? 0) + 1)));
+    },
+    replaceRoute(route) {
+      navigation.dispatch(StackActions.replace('scene', take(route, topRoute()?.index ?? 0)));
+    },
+    resetToRoute(route) {
+      navigation.dispatch(
+        CommonActions.reset({ index: 0, routes: [{ name: 'scene', params: take(route, 0) }] }),
+      );
+    },
+    toBack() {
+      if ((topRoute()?.index ?? 0) > 0) navigation.dispatch(StackActions.pop());
+    },
+  };
+  return { navigation, routes, actions };
+}
+
+export function StackNavigator({
+  initialRoute,
+  renderBackButton,
+  animationEnabled = true,
+}: StackNavigatorProps) {
+  const [scenes] = useState(() => createScenes(initialRoute));
+  const { navigation, routes, actions } = scenes;
+  const [top, setTop] = useState<{ id: string; key?: string }>({ id: FIRST_ID });
+
+  const onStateChange = (state: NavigationState | undefined) => {
+    if (!state) return;
+    const shown = new Set(state.routes.map((r) => (r.params as { id: string }).id));
+    // A closed screen is still drawn while it moves out; forget its route afterwards.
+    const closed = [...routes.keys()].filter((id) => !shown.has(id));
+    if (closed.length) setTimeout(() => closed.forEach((id) => routes.delete(id)), FORGET_AFTER_MS);
+    const current = state.routes[state.index];
+    if (current) setTop({ id: (current.params as { id: string }).id, key: current.key });
+  };
+
+  return (
+    <ScenesContext.Provider value={scenes}>
+      <View style={styles.frame}>
+        <TitleBar
+          route={routes.get(top.id)}
+          routeKey={top.key ?? top.id}
+          backButton={renderBackButton(actions.toBack)}
+          animated={animationEnabled}
+        />
+        <View style={styles.screens}>
+          <NavigationContainer ref={navigation} theme={theme} onStateChange={onStateChange}>
+            <Stack.Navigator
+              initialRouteName="scene"
+              screenOptions={({ route }) => ({
+                headerShown: false,
+                gestureEnabled: false,
+                cardStyle: styles.card,
+                animation: animationEnabled ? undefined : 'none',
+                ...(animationEnabled ? transitionOf(routes.get(route.params.id)?.sceneConfig) : {}),
+              })}
+            >
+              <Stack.Screen name="scene" component={Scene} initialParams={{ id: FIRST_ID }} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </View>
+      </View>
+    </ScenesContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: AppConfig.BG_COLOR },
+  screens: { flex: 1, overflow: 'hidden' },
+  card: { backgroundColor: AppConfig.BG_COLOR },
+});

@@ -1,0 +1,87 @@
+import { isValidElement, type ReactNode, useEffect, useState } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
+
+import { AppConfig } from '../app/AppConfig';
+import type { Route } from './types';
+
+export const TITLE_BAR_HEIGHT = 56;
+const FADE_MS = 300;
+
+function titleOf(route: Route): ReactNode {
+  const { titleComponent: Title } = route;
+  if (isValidElement(Title)) return Title;
+  if (Title) return <Title />;
+  return null;
+}
+
+/**
+ * The bar above the screens for the route on top: back button from index 1 up, the title
+ * component or the name, and the right corner. Its contents fade in when the top route changes.
+ */
+export function TitleBar({
+  route,
+  routeKey,
+  backButton,
+  animated = true,
+}: {
+  route: Route | undefined;
+  /** Changes whenever another route comes on top, also one equal to the last. */
+  routeKey: string | undefined;
+  backButton: ReactNode;
+  animated?: boolean;
+}) {
+  const [opacity] = useState(() => new Animated.Value(1));
+  useEffect(() => {
+    if (!animated) return;
+    opacity.setValue(0);
+    const fade = Animated.timing(opacity, {
+      toValue: 1,
+      duration: FADE_MS,
+      useNativeDriver: false,
+    });
+    fade.start();
+    return () => fade.stop();
+  }, [routeKey, opacity, animated]);
+
+  const index = route?.index ?? 0;
+  const title = route ? titleOf(route) : null;
+  const Corner = route?.rightCorner;
+  return (
+    <View style={styles.bar} testID="title-bar">
+      <Animated.View style={[styles.contents, { opacity }]}>
+        {title === null && route ? (
+          <View style={styles.centred} pointerEvents="none">
+            <Text style={styles.title} numberOfLines={1}>
+              {route.name}
+            </Text>
+          </View>
+        ) : null}
+        {index > 0 ? <View style={styles.left}>{backButton}</View> : null}
+        <View style={styles.middle}>
+          {title !== null ? <View style={styles.titleArea}>{title}</View> : null}
+        </View>
+        {Corner ? (
+          <View style={styles.right}>
+            <Corner {...route?.rightCornerProps} />
+          </View>
+        ) : null}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: TITLE_BAR_HEIGHT, backgroundColor: AppConfig.BG_COLOR },
+  contents: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  centred: {
+    ...StyleSheet.absoluteFill,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 60,
+  },
+  title: { color: 'white', fontSize: 17, fontWeight: '600' },
+  left: { height: '100%', justifyContent: 'center' },
+  middle: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', marginHorizontal: 5 },
+  titleArea: { alignSelf: 'stretch' },
+  right: { height: '100%', justifyContent: 'center', paddingHorizontal: 10 },
+});

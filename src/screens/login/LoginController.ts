@@ -1,0 +1,74 @@
+import { AuthApi } from '../../api/auth';
+import { judgeReply } from '../../api/client';
+import {
+  type Contact,
+  type Country,
+  type MeetingSection,
+  type Member,
+  type NetworksCollection,
+  type NotificationGroup,
+  type SetupData,
+  text,
+  type UserData,
+} from '../../api/records';
+import type { ViewComponent } from '../../app/controller';
+import { NavigationService } from '../../navigation/NavigationService';
+import { showAlert } from '../../platform/alert';
+import { actions } from '../../state/actions';
+
+interface LoginAnswer {
+  user_api_key?: unknown;
+  setup?: unknown;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+export class LoginController {
+  constructor(readonly component: ViewComponent<unknown>) {}
+
+  toggleLoadingAnimation(visible: boolean): void {
+    this.component.dispatch(actions.toggleLoadingAnimation(visible));
+  }
+
+  /** Signs in; the spinner hides as soon as the answer arrives, before its body is read. */
+  async login(user: string, password: string): Promise<void> {
+    this.toggleLoadingAnimation(true);
+    const outcome = await judgeReply<LoginAnswer>(AuthApi.doLogin(user, password), () =>
+      this.toggleLoadingAnimation(false),
+    );
+    switch (outcome.kind) {
+      case 'noAnswer':
+        showAlert('Login', 'Connection error');
+        this.toggleLoadingAnimation(false);
+        return;
+      case 'unreadable':
+        return;
+      case 'refused':
+        showAlert('Login', outcome.message);
+        return;
+      case 'ok':
+        break;
+    }
+    const data = outcome.reply.data;
+    const apiKey = data?.user_api_key;
+    const setup = data?.setup;
+    // An answer without a key or a data set would sign in to nothing: store none of it.
+    if (typeof apiKey !== 'string' || !isRecord(setup)) {
+      showAlert('Login', text(outcome.reply.message));
+      return;
+    }
+    // The slices take whatever the server sent; each keeps its own rules for odd values.
+    const set = setup as SetupData;
+    const { dispatch } = this.component;
+    dispatch(actions.setApiKey(apiKey));
+    dispatch(actions.setUserData(set.user_data as UserData));
+    dispatch(actions.setNetworks(set.networks as NetworksCollection));
+    dispatch(actions.setContacts(set.contacts as Contact[]));
+    dispatch(actions.setMembers(set.members as Member[]));
+    dispatch(actions.setCountries(set.countries as Country[]));
+    dispatch(actions.setSections(set.am as MeetingSection[]));
+    dispatch(actions.updateNotifications(set.notifications as NotificationGroup[]));
+    NavigationService.navigateToNetworks();
+  }
+}

@@ -1,0 +1,102 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
+
+import { NavigationService } from '../../../navigation/NavigationService';
+import type { SceneProps } from '../../../navigation/types';
+import { actions } from '../../../state/actions';
+import { renderWithStore } from '../../../test-utils';
+import { clearPassword, credentials } from '../credentials';
+import { LoginController } from '../LoginController';
+import { LoginScreen } from '../LoginScreen';
+
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+
+const sceneProps = (): SceneProps => ({
+  name: '',
+  index: 0,
+  toRoute: jest.fn(),
+  toBack: jest.fn(),
+  replaceRoute: jest.fn(),
+  resetToRoute: jest.fn(),
+});
+
+let login: jest.SpyInstance;
+beforeEach(() => {
+  credentials.user = '';
+  credentials.password = '';
+  login = jest.spyOn(LoginController.prototype, 'login').mockResolvedValue(undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+const field = (label: string) => screen.getByLabelText(label);
+
+test('typing sets the credentials; the return keys move on, then sign in; so does "Sign In"', async () => {
+  const focus = jest.spyOn(TextInput.prototype, 'focus');
+  await renderWithStore(<LoginScreen {...sceneProps()} />);
+  await fireEvent.changeText(field('User'), 'ana');
+  await fireEvent(field('User'), 'submitEditing');
+  expect(login).not.toHaveBeenCalled();
+  expect(
+    focus.mock.contexts.map(
+      (input) => (input as { props: { accessibilityLabel?: string } }).props.accessibilityLabel,
+    ),
+  ).toEqual(['Password']);
+
+  await fireEvent.changeText(field('Password'), 'pa55');
+  expect(credentials).toEqual({ user: 'ana', password: 'pa55' });
+  await fireEvent(field('Password'), 'submitEditing');
+  expect(login).toHaveBeenLastCalledWith('ana', 'pa55');
+  await fireEvent.press(screen.getByText('Sign In'));
+  expect(login).toHaveBeenCalledTimes(2);
+});
+
+test('the password shows only while the eye is held', async () => {
+  await renderWithStore(<LoginScreen {...sceneProps()} />);
+  expect(field('Password').props.secureTextEntry).toBe(true);
+  await fireEvent(screen.getByLabelText('Show password'), 'pressIn');
+  expect(field('Password').props.secureTextEntry).toBe(false);
+  await fireEvent(screen.getByLabelText('Show password'), 'pressOut');
+  expect(field('Password').props.secureTextEntry).toBe(true);
+});
+
+test('a later login screen shows the user name typed before; a logout has cleared the password', async () => {
+  const first = await renderWithStore(<LoginScreen {...sceneProps()} />);
+  await fireEvent.changeText(field('User'), 'ana');
+  await fireEvent.changeText(field('Password'), 'secret');
+  await first.unmount();
+  clearPassword();
+
+  await renderWithStore(<LoginScreen {...sceneProps()} />);
+  expect(field('User').props.defaultValue).toBe('ana');
+  expect(field('Password').props.defaultValue).toBe('');
+  await fireEvent.press(screen.getByText('Sign In'));
+  expect(login).toHaveBeenLastCalledWith('ana', '');
+});
+
+test('a restored spinner flag shows the spinner; the back key hides it, the next sign-in shows it', async () => {
+  const { store } = await renderWithStore(<LoginScreen {...sceneProps()} />);
+  await act(async () => {
+    store.dispatch(actions.toggleLoadingAnimation(true));
+  });
+  expect(screen.getByTestId('spinner-overlay')).toBeTruthy();
+
+  await fireEvent(screen.getByTestId('spinner-overlay'), 'requestClose');
+  expect(screen.queryByTestId('spinner-overlay')).toBeNull();
+  expect(store.getState().LoginReducer.loadingAnimation.visible).toBe(true);
+
+  await act(async () => {
+    store.dispatch(actions.toggleLoadingAnimation(true));
+  });
+  expect(screen.getByTestId('spinner-overlay')).toBeTruthy();
+  await act(async () => {
+    store.dispatch(actions.toggleLoadingAnimation(false));
+  });
+  expect(screen.queryByTestId('spinner-overlay')).toBeNull();
+});
+
+test('the screen hands its navigator operations to the navigation service on creation', async () => {
+  const props = sceneProps();
+  await renderWithStore(<LoginScreen {...props} />);
+  NavigationService.navigateToNetworks();
+  expect(props.resetToRoute).toHaveBeenCalledTimes(1);
+});
