@@ -1,10 +1,95 @@
-import { Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-/** Placeholder until this screen is built. */
-export function NetworkHomeScreen(_props: Record<string, unknown>) {
+import { networkById, type NewsCounter, sameId } from '../../api/records';
+import { AppConfig } from '../../app/AppConfig';
+import { useController } from '../../app/controller';
+import { useWholeState } from '../../app/hooks';
+import { Images } from '../../images';
+import type { SceneProps } from '../../navigation/types';
+import { AppImage } from '../../ui/AppImage';
+import { CountBadge, hasBadge } from '../../ui/CountBadge';
+import { Tile, TileRows } from '../../ui/Tile';
+import { NewsController } from '../news/NewsController';
+import { NetworkHomeController } from './NetworkHomeController';
+
+interface HomeTile {
+  icon: string;
+  caption: string;
+  onPress: () => void;
+  newsBadge: boolean;
+}
+
+/** One network's menu: NEWS, ANNUAL MEETING, FAVOURITES and MEMBERS above the logo strip. */
+export function NetworkHomeScreen(props: SceneProps) {
+  useWholeState();
+  const home = useController((component) => {
+    const { NetworksReducer, NewsReducer } = component.getState();
+    const networkId = component.props.data?.networkId;
+    const networkLogo = networkById(NetworksReducer.networks, networkId)?.banner;
+    const controller = new NetworkHomeController(component);
+    const newsController = new NewsController(component);
+    // The store's own entries: a count lowered in the reader shows at the next drawing.
+    const newsCounter: NewsCounter[] = NewsReducer.notifCounter.filter((counter) =>
+      sameId(counter.network_id, networkId),
+    );
+    return { networkLogo, controller, newsController, newsCounter };
+  }, props);
+
+  // The networks screen below shows fresh counters once this screen has closed.
+  useEffect(() => () => void home.newsController.getStats(), [home]);
+
+  const { controller } = home;
+  const tiles: HomeTile[] = [
+    { icon: Images.NEWS, caption: 'NEWS', onPress: () => void controller.navigateToNews(), newsBadge: true },
+    {
+      icon: Images.ANNUAL_MEETING,
+      caption: 'ANNUAL MEETING',
+      onPress: () => controller.navigateToAnnualMeeting(),
+      newsBadge: false,
+    },
+    {
+      icon: Images.FAVOURITES,
+      caption: 'FAVOURITES',
+      onPress: () => controller.navigateToFavourites(),
+      newsBadge: false,
+    },
+    { icon: Images.MEMBERS, caption: 'MEMBERS', onPress: () => controller.navigateToMembers(), newsBadge: false },
+  ];
+  const count = home.newsCounter[0]?.news_count;
+
   return (
-    <View style={{ flex: 1 }}>
-      <Text style={{ color: 'white' }}>NetworkHomeScreen</Text>
-    </View>
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <View style={styles.spacer} />
+      <TileRows>
+        {tiles.map((tile) => (
+          <Tile
+            key={tile.caption}
+            icon={tile.icon}
+            caption={tile.caption}
+            iconSize={70}
+            onPress={tile.onPress}
+            badge={
+              tile.newsBadge && hasBadge(count) ? (
+                <CountBadge count={count} style={styles.badge} testID="news-badge" />
+              ) : undefined
+            }
+          />
+        ))}
+      </TileRows>
+      <View style={styles.strip}>
+        <AppImage source={Images.MV_LOGO} style={styles.stripImage} resizeMode="contain" />
+        <AppImage source={home.networkLogo} style={styles.stripImage} resizeMode="contain" />
+      </View>
+    </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppConfig.BG_COLOR },
+  content: { flexGrow: 1 },
+  spacer: { flex: 1 },
+  badge: { top: 10, right: 10 },
+  strip: { width: 200, flexDirection: 'row', alignSelf: 'center', marginVertical: 10 },
+  stripImage: { flex: 1, height: 40 },
+});

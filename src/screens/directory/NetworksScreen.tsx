@@ -1,10 +1,105 @@
-import { Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-/** Placeholder until this screen is built. */
-export function NetworksScreen(_props: Record<string, unknown>) {
+import { type Network, text, walkNetworks } from '../../api/records';
+import { AppConfig } from '../../app/AppConfig';
+import { AppEvents } from '../../app/AppEvents';
+import { useController } from '../../app/controller';
+import { useWholeState } from '../../app/hooks';
+import { Images } from '../../images';
+import { NavigationService } from '../../navigation/NavigationService';
+import type { SceneProps } from '../../navigation/types';
+import { AppImage } from '../../ui/AppImage';
+import { CountBadge, hasBadge } from '../../ui/CountBadge';
+import { NewsController } from '../news/NewsController';
+import { counterFor, isDisabled, NetworksController } from './NetworksController';
+
+const DEFAULT_BANNER_STYLE: ViewStyle = {
+  backgroundColor: 'black',
+  alignSelf: 'stretch',
+  margin: 2,
+  padding: 4,
+  flexDirection: 'row',
+  justifyContent: 'center',
+};
+
+/** A fresh copy of the default banner style with the network's `style.banner` laid over it. */
+export function bannerStyle(network: Network): ViewStyle {
+  const own = network.style?.banner;
+  const entries = own !== null && typeof own === 'object' && !Array.isArray(own) ? own : {};
+  return { ...DEFAULT_BANNER_STYLE, ...(entries as ViewStyle) };
+}
+
+/** The home of a signed-in user: the logo, a banner per network with its news badge, favourites. */
+export function NetworksScreen(props: SceneProps) {
+  const state = useWholeState();
+  const { controller, newsController } = useController((component) => {
+    const networks = new NetworksController(component);
+    const news = new NewsController(component);
+    NavigationService.setRouterActions(component.props);
+    return { controller: networks, newsController: news };
+  }, props);
+
+  const shown = useRef(false);
+  useEffect(() => {
+    if (shown.current) return;
+    shown.current = true;
+    AppEvents.emit('drawer.enable');
+    void newsController.getStats();
+  }, [newsController]);
+
+  const counters = state.NewsReducer.notifCounter;
   return (
-    <View style={{ flex: 1 }}>
-      <Text style={{ color: 'white' }}>NetworksScreen</Text>
+    <View style={styles.screen}>
+      <View style={styles.logoArea}>
+        <AppImage source={Images.MV_LOGO} style={styles.logo} resizeMode="contain" />
+      </View>
+      <ScrollView style={styles.list}>
+        {walkNetworks(state.NetworksReducer.networks).map(({ key, network }) => {
+          const disabled = isDisabled(network);
+          const count = counterFor(counters, key)?.news_count;
+          return (
+            <Pressable
+              key={key}
+              accessibilityRole="button"
+              accessibilityLabel={text(network.name)}
+              accessibilityState={{ disabled }}
+              onPress={() => controller.navigateToNetworkHome(key)}
+              style={({ pressed }) => [bannerStyle(network), pressed && styles.pressed]}
+            >
+              {hasBadge(count) && <CountBadge count={count} style={styles.badge} testID="news-badge" />}
+              <AppImage
+                testID="banner-image"
+                source={network.banner}
+                style={[styles.banner, disabled && styles.dimmed]}
+                resizeMode="contain"
+              />
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => controller.navigateToFavourites()}
+        style={({ pressed }) => [styles.favourites, pressed && styles.pressed]}
+      >
+        <Text style={styles.favouritesText}>★ FAVOURITES</Text>
+      </Pressable>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppConfig.BG_COLOR },
+  // The logo's area and the list share the height 2 to 8. Written out in long hands, which the
+  // scroll view's own style does not override on the web; no minimum from the picture's size.
+  logoArea: { flexGrow: 2, flexShrink: 1, flexBasis: 0, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 230, height: '100%' },
+  list: { flexGrow: 8, flexShrink: 1, flexBasis: 0 },
+  pressed: { opacity: 0.5 },
+  badge: { left: 160, top: 2 },
+  banner: { width: 160, height: 80, alignSelf: 'center' },
+  dimmed: { opacity: 0.3 },
+  favourites: { alignItems: 'center', justifyContent: 'center', paddingVertical: 15 },
+  favouritesText: { color: 'white', fontSize: 16 },
+});

@@ -1,10 +1,152 @@
-import { Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  type ListRenderItem,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
-/** Placeholder until this screen is built. */
-export function NewsScreen(_props: Record<string, unknown>) {
+import { flagIs, type NewsItem, sameId, text } from '../../api/records';
+import { AppConfig } from '../../app/AppConfig';
+import { useController } from '../../app/controller';
+import { useWholeState } from '../../app/hooks';
+import { Images } from '../../images';
+import type { SceneProps } from '../../navigation/types';
+import { AppWebView } from '../../platform/WebView';
+import { AppImage } from '../../ui/AppImage';
+import { NewsController } from './NewsController';
+
+const ROW_HEIGHT = 75;
+
+/** The item the reader shows; an empty one, with no `url`, until the first opening. */
+type ShownNews = Partial<NewsItem>;
+
+function newsOf(data: Record<string, unknown> | undefined): NewsItem[] {
+  const news = data?.news;
+  return Array.isArray(news) ? (news as NewsItem[]) : [];
+}
+
+/** The news of one network, with a modal reader over the list. */
+export function NewsScreen(props: SceneProps) {
+  const state = useWholeState();
+  const controller = useController((component) => new NewsController(component), props);
+  const news = newsOf(props.data);
+  // Opened from a news notification: the asked-for item at once (none found: the list alone).
+  const [opening] = useState(() =>
+    props.data?.openNews === true
+      ? news.find((entry) => sameId(entry.news_id, props.data?.newsId))
+      : undefined,
+  );
+  const [currentNews, setCurrentNews] = useState<ShownNews>(opening ?? {});
+  const [readerOpen, setReaderOpen] = useState(opening !== undefined);
+  const openingMarked = useRef(false);
+  useEffect(() => {
+    if (!opening || openingMarked.current) return;
+    openingMarked.current = true;
+    controller.setAsRead(opening);
+  }, [controller, opening]);
+
+  const showSingleNews = (item: NewsItem) => {
+    setCurrentNews(item);
+    controller.setAsRead(item);
+    setReaderOpen(true);
+  };
+
+  const renderItem: ListRenderItem<NewsItem> = ({ item }) => {
+    const read = flagIs(item.is_read, 1);
+    return (
+      <Pressable accessibilityRole="button" onPress={() => showSingleNews(item)} style={styles.row}>
+        <Text numberOfLines={1} style={[styles.title, read ? styles.read : styles.unreadTitle]}>
+          {text(item.title)}
+        </Text>
+        <Text numberOfLines={2} style={[styles.overview, read ? styles.read : styles.unread]}>
+          {text(item.overview)}
+        </Text>
+      </Pressable>
+    );
+  };
+
   return (
-    <View style={{ flex: 1 }}>
-      <Text style={{ color: 'white' }}>NewsScreen</Text>
+    <View style={styles.screen}>
+      <FlatList
+        data={news}
+        // Items are marked read in place: redraw the rows on every store change and opening.
+        extraData={[state, currentNews]}
+        renderItem={renderItem}
+        keyExtractor={(item, index) => `${index}:${text(item.news_id)}`}
+        getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+      />
+      <NewsReader
+        visible={readerOpen}
+        url={text(currentNews.url)}
+        onClose={() => setReaderOpen(false)}
+      />
     </View>
   );
 }
+
+/** The modal box: window width − 20 by height − 100; the "X" and the back key close it. */
+function NewsReader({ visible, url, onClose }: { visible: boolean; url: string; onClose: () => void }) {
+  const { width, height } = useWindowDimensions();
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <View testID="news-reader" style={[styles.box, { width: width - 20, height: height - 100 }]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            onPress={onClose}
+            style={styles.close}
+          >
+            <Text style={styles.closeText}>X</Text>
+          </Pressable>
+          {visible && (
+            <AppWebView
+              url={url}
+              style={styles.page}
+              testID="news-page"
+              loadingView={
+                <View style={styles.status}>
+                  <AppImage source={Images.LOADING_WHITE} style={styles.loading} />
+                </View>
+              }
+              errorView={
+                <View style={styles.status}>
+                  <AppImage source={Images.ERROR} style={styles.error} />
+                </View>
+              }
+            />
+          )}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppConfig.BG_COLOR },
+  row: {
+    height: ROW_HEIGHT,
+    borderBottomWidth: 1,
+    borderBottomColor: '#0A3672',
+    paddingHorizontal: 10,
+    justifyContent: 'center',
+  },
+  title: { fontSize: 14 },
+  overview: { fontSize: 12 },
+  unreadTitle: { color: 'white', fontWeight: 'bold' },
+  unread: { color: 'white' },
+  read: { color: 'gray', fontWeight: 'normal' },
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.5)' },
+  box: { backgroundColor: 'white', borderRadius: 10, overflow: 'hidden' },
+  close: { width: 30, height: 30, alignSelf: 'flex-end', alignItems: 'center', justifyContent: 'center' },
+  closeText: { fontWeight: 'bold', fontSize: 16 },
+  page: { flex: 1 },
+  status: { flex: 1, backgroundColor: 'white', alignItems: 'center', justifyContent: 'center' },
+  loading: { width: 30, height: 30 },
+  error: { width: 50, height: 50, tintColor: 'red' },
+});

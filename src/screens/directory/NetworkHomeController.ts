@@ -1,0 +1,67 @@
+import { judgeReply } from '../../api/client';
+import { NewsApi } from '../../api/news';
+import { type Id, looselyEqualsOne, type NewsItem, sameId } from '../../api/records';
+import type { ViewComponent } from '../../app/controller';
+import { NavigationService } from '../../navigation/NavigationService';
+import { showAlert } from '../../platform/alert';
+
+/** What the network home needs of its view: the route data holding `networkId`. */
+export interface NetworkHomeViewProps {
+  data?: Record<string, unknown>;
+}
+
+/** The flows of one network's home; every operation works on the route's `networkId`. */
+export class NetworkHomeController {
+  constructor(readonly component: ViewComponent<NetworkHomeViewProps>) {}
+
+  get networkId(): Id {
+    return this.component.props.data?.networkId as Id;
+  }
+
+  /**
+   * Fetches the network's news and opens the list. Each call starts a request of its own, and a
+   * late answer is still handled after the screen has gone.
+   */
+  navigateToNews(): Promise<void> {
+    const networkId = this.networkId;
+    const apiKey = this.component.getState().LoginReducer.loginData.apiKey;
+    return judgeReply<unknown>(NewsApi.fetchNews(apiKey, networkId)).then((outcome) => {
+      switch (outcome.kind) {
+        case 'ok': {
+          const news = outcome.reply.data;
+          NavigationService.navigateToNews(networkId, Array.isArray(news) ? (news as NewsItem[]) : []);
+          return;
+        }
+        case 'refused':
+          showAlert('News', outcome.message);
+          return;
+        case 'noAnswer':
+          showAlert('News', 'Connection error');
+          return;
+        case 'unreadable':
+          return;
+      }
+    });
+  }
+
+  /** Opens the meeting menu when the network's first section is enabled; a missing one is not. */
+  navigateToAnnualMeeting(): void {
+    const networkId = this.networkId;
+    const section = this.component
+      .getState()
+      .AnnualMeetingReducer.sections.find((entry) => sameId(entry.network_id, networkId));
+    if (section && looselyEqualsOne(section.enabled)) {
+      NavigationService.navigateToAMMain(networkId);
+    } else {
+      showAlert('Annual Meeting', 'This section is not enabled at this time');
+    }
+  }
+
+  navigateToFavourites(): void {
+    NavigationService.navigateToFavourites([this.networkId]);
+  }
+
+  navigateToMembers(): void {
+    NavigationService.navigateToMembers(null, this.networkId);
+  }
+}

@@ -1,0 +1,42 @@
+import {
+  flagIs,
+  type Network,
+  networkById,
+  type NewsCounter,
+  sameId,
+  walkNetworks,
+} from '../../api/records';
+import type { ViewComponent } from '../../app/controller';
+import { NavigationService } from '../../navigation/NavigationService';
+import type { SceneProps } from '../../navigation/types';
+
+/** A network whose `status` is 0 (or "0") is shown dimmed and does not open. */
+export function isDisabled(network: Network): boolean {
+  return flagIs(network.status, 0);
+}
+
+/** The counter of a network: the first entry whose `network_id` equals the key by value. */
+export function counterFor(counters: readonly NewsCounter[], key: unknown): NewsCounter | undefined {
+  return counters.find((counter) => sameId(counter.network_id, key));
+}
+
+/** The flows of the networks screen. */
+export class NetworksController {
+  constructor(readonly component: ViewComponent<SceneProps>) {}
+
+  private get networks() {
+    return this.component.getState().NetworksReducer.networks;
+  }
+
+  /** Opens the home of the network stored under the key, unless it is disabled. */
+  navigateToNetworkHome(key: string): void {
+    const network = networkById(this.networks, key);
+    if (!network || isDisabled(network)) return;
+    NavigationService.navigateToNetworkHome(network);
+  }
+
+  /** Opens the favourites of every network, disabled ones included, in walk order. */
+  navigateToFavourites(): void {
+    NavigationService.navigateToFavourites(walkNetworks(this.networks).map(({ network }) => network.id));
+  }
+}

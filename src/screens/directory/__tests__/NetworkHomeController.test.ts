@@ -1,0 +1,124 @@
+/** @jest-environment node */
+import { type RunningDemoServer, startDemoServer } from '../../../../demo-server/testing';
+import { setApiBaseUrl } from '../../../api/client';
+import type { MeetingSection } from '../../../api/records';
+import { createViewComponent } from '../../../app/controller';
+import { NavigationService } from '../../../navigation/NavigationService';
+import type { Route } from '../../../navigation/types';
+import { actions } from '../../../state/actions';
+import { captureAlerts } from '../../../test-utils';
+import { signedInStore } from '../../news/testing';
+import { NetworkHomeController } from '../NetworkHomeController';
+
+// The native web view has no Jest build; nothing here draws one.
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+
+let server: RunningDemoServer;
+
+beforeAll(async () => {
+  // A small directory: the sign-in answer stays small.
+  server = await startDemoServer({ contacts: 10 });
+  setApiBaseUrl(server.apiUrl);
+});
+beforeEach(() => server.control('/reset', { method: 'POST', body: {} }));
+afterAll(() => server.stop());
+
+async function homeOf(networkId: unknown) {
+  const toRoute = jest.fn<void, [Route]>();
+  NavigationService.setRouterActions({
+    toRoute,
+    toBack: jest.fn(),
+    replaceRoute: jest.fn(),
+    resetToRoute: jest.fn(),
+  });
+  const session = await signedInStore();
+  const controller = new NetworkHomeController(
+    createViewComponent(session.store, { data: { networkId } }),
+  );
+  return {
+    ...session,
+    controller,
+    alerts: captureAlerts(),
+    routes: () => toRoute.mock.calls.map(([r]) => r),
+  };
+}
+
+describe('NEWS', () => {
+  it("opens the news list with the server's items of the network", async () => {
+    const { controller, routes, alerts } = await homeOf('10');
+    await controller.navigateToNews();
+    expect(alerts).toEqual([]);
+    expect(routes()).toHaveLength(1);
+    const route = routes()[0] as Route;
+    expect(route.name).toBe('News');
+    expect(route.data).toMatchObject({ networkId: '10', openNews: false });
+    const news = route.data?.news as { news_id: unknown; url: string }[];
+    expect(news.length).toBeGreaterThan(0);
+    expect(news[0]?.url).toContain('/pages/news/');
+  });
+
+  it.each<[string, Record<string, unknown>, [string, string][]]>([
+    [
+      'a refusal shows its message',
+      { kind: 'httpError', status: 503, message: 'News are resting' },
+      [['News', 'News are resting']],
+    ],
+    ['no answer shows a connection error', { kind: 'noAnswer' }, [['News', 'Connection error']]],
+    ['a body that is not JSON shows nothing', { kind: 'notJson' }, []],
+  ])('%s and opens nothing', async (_, fault, expected) => {
+    const { controller, routes, alerts } = await homeOf('10');
+    await server.control('/fault', { body: { path: '/news/get_all', ...fault } });
+    await controller.navigateToNews();
+    expect(alerts).toEqual(expected);
+    expect(routes()).toEqual([]);
+  });
+});
+
+describe('ANNUAL MEETING', () => {
+  const NOT_ENABLED: [string, string] = [
+    'Annual Meeting',
+    'This section is not enabled at this time',
+  ];
+  it.each<[string, MeetingSection[], boolean]>([
+    [
+      'enabled 0',
+      [
+        { network_id: 4, enabled: 1 },
+        { network_id: '3', enabled: 0 },
+      ],
+      false,
+    ],
+    [
+      'enabled "1"',
+      [
+        { network_id: '3', enabled: '1' },
+        { network_id: 3, enabled: 0 },
+      ],
+      true,
+    ],
+    ['no section of the network', [{ network_id: 4, enabled: 1 }], false],
+  ])('a first section with %s', async (_, sections, opens) => {
+    const { store, controller, routes, alerts } = await homeOf(3);
+    store.dispatch(actions.setSections(sections));
+    controller.navigateToAnnualMeeting();
+    if (opens) {
+      expect(alerts).toEqual([]);
+      expect(routes().map((r) => [r.name, r.passProps])).toEqual([
+        ['Annual Meeting', { networkId: 3 }],
+      ]);
+    } else {
+      expect(alerts).toEqual([NOT_ENABLED]);
+      expect(routes()).toEqual([]);
+    }
+  });
+});
+
+it('FAVOURITES and MEMBERS open for this network alone', async () => {
+  const { controller, routes } = await homeOf('10');
+  controller.navigateToFavourites();
+  controller.navigateToMembers();
+  expect(routes().map((r) => [r.name, r.passProps])).toEqual([
+    ['Favourites', { networksIds: ['10'] }],
+    ['Members', { countryFilter: null, networkFilter: '10' }],
+  ]);
+});

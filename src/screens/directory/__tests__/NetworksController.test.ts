@@ -1,0 +1,85 @@
+/** @jest-environment node */
+import type { NetworksCollection, NewsCounter } from '../../../api/records';
+import { createViewComponent } from '../../../app/controller';
+import { createAppStore } from '../../../app/store';
+import { NavigationService } from '../../../navigation/NavigationService';
+import type { Route, SceneProps } from '../../../navigation/types';
+import { actions } from '../../../state/actions';
+import { counterFor, NetworksController } from '../NetworksController';
+
+// The native web view has no Jest build; nothing here draws one.
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+
+const networks: NetworksCollection = {
+  10: { id: 10, name: 'Ten', status: 1 },
+  2: { id: 2, name: 'Two', status: 0 },
+  1: { id: 1, name: 'One' },
+  5: { id: 5, name: 'Five', status: '0' },
+};
+
+function setUp(collection: NetworksCollection = networks) {
+  const toRoute = jest.fn<void, [Route]>();
+  NavigationService.setRouterActions({
+    toRoute,
+    toBack: jest.fn(),
+    replaceRoute: jest.fn(),
+    resetToRoute: jest.fn(),
+  });
+  const store = createAppStore();
+  store.dispatch(actions.setNetworks(collection));
+  const controller = new NetworksController(createViewComponent(store, {} as SceneProps));
+  return { controller, routes: () => toRoute.mock.calls.map(([route]) => route) };
+}
+
+describe('NetworksController', () => {
+  it('hands over every network id in walk order, disabled ones included', () => {
+    const { controller, routes } = setUp();
+    controller.navigateToFavourites();
+    expect(routes()).toHaveLength(1);
+    expect(routes()[0]).toMatchObject({
+      name: 'Favourites',
+      passProps: { networksIds: [1, 2, 5, 10] },
+    });
+  });
+
+  it('with no networks, favourites opens with an empty list', () => {
+    const { controller, routes } = setUp({});
+    controller.navigateToFavourites();
+    expect(routes()[0]?.passProps).toEqual({ networksIds: [] });
+  });
+
+  it.each([
+    ['status 0', '2'],
+    ['status "0"', '5'],
+    ['a key nobody holds', '77'],
+  ])('a network with %s does not open', (_, key) => {
+    const { controller, routes } = setUp();
+    controller.navigateToNetworkHome(key);
+    expect(routes()).toEqual([]);
+  });
+
+  it.each([
+    ['status 1', '10', 10],
+    ['no status', '1', 1],
+  ])('a network with %s opens its home with its id', (_, key, id) => {
+    const { controller, routes } = setUp();
+    controller.navigateToNetworkHome(key);
+    expect(routes()).toHaveLength(1);
+    expect(routes()[0]?.data).toEqual({ networkId: id });
+  });
+});
+
+describe('counterFor', () => {
+  const counters: NewsCounter[] = [
+    { network_id: 3, news_count: 4 },
+    { network_id: '7', news_count: 1 },
+    { network_id: 7, news_count: 9 },
+  ];
+  it.each<[string, NewsCounter | undefined]>([
+    ['3', counters[0]],
+    ['7', counters[1]],
+    ['8', undefined],
+  ])('the key %s gets the first entry equal by value', (key, expected) => {
+    expect(counterFor(counters, key)).toBe(expected);
+  });
+});

@@ -1,0 +1,46 @@
+import { ignoreAnswer, judgeReply, postJson } from '../../api/client';
+import { flagIs, type NewsCounter, type NewsItem, sameId } from '../../api/records';
+import type { ViewComponent } from '../../app/controller';
+import { NewsActions } from '../../state/actions';
+
+/** What the news counters need of a view: the route data (`networkId`, for `setAsRead`). */
+export interface NewsViewProps {
+  data?: Record<string, unknown>;
+}
+
+/** The unread-news counters: fetched from the server, lowered when an unread item is opened. */
+export class NewsController {
+  constructor(readonly component: ViewComponent<NewsViewProps>) {}
+
+  private get apiKey() {
+    return this.component.getState().LoginReducer.loginData.apiKey;
+  }
+
+  /** Replaces the counters with the server's; any failure leaves them as they are. */
+  getStats(): Promise<void> {
+    return judgeReply<unknown>(postJson('/news/stats', this.apiKey)).then((outcome) => {
+      if (outcome.kind === 'ok' && Array.isArray(outcome.reply.data)) {
+        this.component.dispatch(NewsActions.setNotifCounter(outcome.reply.data as NewsCounter[]));
+      }
+    });
+  }
+
+  /**
+   * Marks an unread item read and lowers its network's counter (never below 0), then tells the
+   * server, also when the item was read already. The local change is not undone on failure.
+   */
+  setAsRead(item: NewsItem): void {
+    if (flagIs(item.is_read, 0)) {
+      item.is_read = 1;
+      const networkId = this.component.props.data?.networkId;
+      const counters = this.component.getState().NewsReducer.notifCounter.slice();
+      const entry = counters.find((counter) => sameId(counter.network_id, networkId));
+      if (entry) {
+        const count = Number(entry.news_count);
+        if (Number.isFinite(count)) entry.news_count = Math.max(0, count - 1);
+        this.component.dispatch(NewsActions.setNotifCounter(counters));
+      }
+    }
+    ignoreAnswer(postJson('/news/read', this.apiKey, { news_id: item.news_id }));
+  }
+}
