@@ -1,10 +1,100 @@
-import { Text, View } from 'react-native';
+import { useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-/** Placeholder until this screen is built. */
-export function ContactProfileScreen(_props: Record<string, unknown>) {
+import { type Contact, flagIs, text } from '../../api/records';
+import { useAppStore } from '../../app/hooks';
+import { Images } from '../../images';
+import type { SceneProps } from '../../navigation/types';
+import { AppImage } from '../../ui/AppImage';
+import { DownArrow } from '../../ui/DownArrow';
+import { FavouriteStar } from './FavouriteStar';
+import { type InfoField, type InfoItem, InfoItemRow, infoItems } from './InfoItem';
+import { LinkPrefix } from './links';
+
+export type ContactProfileProps = Partial<SceneProps> & { contact: Contact };
+
+const CONTACT_FIELDS: readonly InfoField<Contact>[] = [
+  { label: 'Network', icon: Images.NETWORKS, field: 'network_name' },
+  { label: 'Phone', icon: Images.PHONE, field: 'telephone', prefix: LinkPrefix.PHONE },
+  { label: 'Mobile', icon: Images.CELLPHONE, field: 'cellphone', prefix: LinkPrefix.WHATSAPP },
+  { label: 'Mail', icon: Images.MAIL, field: 'email', prefix: LinkPrefix.MAIL },
+  { label: 'Skype', icon: Images.SKYPE, field: 'skype' },
+];
+
+/** Missing, null and empty fields give no item. */
+export function contactInfoItems(contact: Contact): InfoItem[] {
+  return infoItems(
+    contact,
+    CONTACT_FIELDS,
+    (value) => value !== null && value !== undefined && value !== '',
+  );
+}
+
+/** The view alone: it shows the store's own record, and redraws after every store change. */
+export function ContactProfileScreen({ contact }: ContactProfileProps) {
+  // The star follows `favorite`, which a toggle changes on this very record.
+  const store = useAppStore();
+  useSyncExternalStore(store.subscribe, store.getState);
+  const keyContact = flagIs(contact.key_contact, 1);
+
   return (
-    <View style={{ flex: 1 }}>
-      <Text style={{ color: 'white' }}>ContactProfileScreen</Text>
+    <View style={styles.screen}>
+      <AppImage source={Images.BACKGROUND} style={styles.background} resizeMode="cover" />
+      <ScrollView style={styles.scroll} bounces={false} overScrollMode="never">
+        <View style={styles.header}>
+          <AppImage source={contact.logo} fallback={Images.DEFAULT_IMG} style={styles.logo} />
+          <View style={styles.lines}>
+            <Text style={styles.name}>{`${text(contact.name)} ${text(contact.lastname)}`}</Text>
+            <Text style={styles.small}>{text(contact.company_name)}</Text>
+            <Text style={styles.small}>
+              {text(contact.job_title) + (keyContact ? ' - Key Contact' : '')}
+            </Text>
+          </View>
+          <View style={styles.starArea}>
+            <FavouriteStar size={35} enabled={flagIs(contact.favorite, 1)} contactId={contact.id} />
+          </View>
+        </View>
+        <View style={styles.info}>
+          {contactInfoItems(contact).map((item) => (
+            <InfoItemRow key={item.label} item={item} textWidth={300} />
+          ))}
+        </View>
+      </ScrollView>
+      <DownArrow />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'transparent' },
+  background: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 100,
+    bottom: -100,
+    width: '100%',
+    opacity: 0.6,
+  },
+  scroll: { flex: 1, backgroundColor: 'transparent' },
+  header: {
+    height: 77,
+    margin: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: '#0097A2',
+  },
+  logo: { width: 60, height: 60, borderRadius: 10 },
+  lines: { flex: 1, marginLeft: 10 },
+  name: { color: 'white', fontWeight: 'bold', fontSize: 14 },
+  small: { color: 'white', fontSize: 12 },
+  starArea: { width: 40, alignSelf: 'stretch' },
+  info: {
+    margin: 10,
+    marginTop: 40,
+    padding: 10,
+    borderRadius: 10,
+    backgroundColor: 'rgba(10,65,129,0.8)',
+  },
+});

@@ -1,10 +1,79 @@
-import { Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-/** Placeholder until this screen is built. */
-export function FavouritesScreen(_props: Record<string, unknown>) {
-  return (
-    <View style={{ flex: 1 }}>
-      <Text style={{ color: 'white' }}>FavouritesScreen</Text>
+import { type Contact, flagIs, text } from '../../api/records';
+import { useController } from '../../app/controller';
+import { useAppSelector } from '../../app/hooks';
+import { Accordion } from '../../ui/Accordion';
+import { SectionHeader } from '../../ui/SectionHeader';
+import { createSections, FavouritesController, type FavouritesProps } from './FavouritesController';
+import { FavouriteStar } from './FavouriteStar';
+
+const ANIMATION_MS = 300;
+
+export function FavouritesScreen(props: FavouritesProps) {
+  const controller = useController((component) => new FavouritesController(component), props);
+  const contacts = useAppSelector((state) => state.ContactsReducer.contacts);
+  const { networksToList } = controller;
+  const sections = createSections(networksToList, Array.isArray(contacts) ? contacts : []);
+  const startOpen = networksToList.length === 1;
+
+  const renderContact = (contact: Contact, index: number) => (
+    <View key={`${text(contact.id)}#${index}`} style={styles.row}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => controller.navigateToProfile(contact)}
+        style={({ pressed }) => [styles.rowPress, pressed && styles.pressed]}
+      >
+        <Text style={styles.name}>{text(contact.name)}</Text>
+        <Text style={styles.small}>{text(contact.job_title)}</Text>
+        <Text
+          style={styles.small}
+        >{`${text(contact.company_name)} - ${text(contact.country)}`}</Text>
+      </Pressable>
+      <View style={styles.starArea}>
+        <FavouriteStar size={35} enabled={flagIs(contact.favorite, 1)} contactId={contact.id} />
+      </View>
     </View>
   );
+
+  return (
+    <ScrollView style={styles.screen} bounces={false} overScrollMode="never">
+      {sections.map((section, index) => (
+        // networksToList never changes, so the position keeps each section's open state.
+        <Accordion
+          key={`${text(section.networkId)}#${index}`}
+          initiallyOpen={startOpen}
+          duration={ANIMATION_MS}
+          header={({ toggle }) => (
+            <SectionHeader
+              title={section.title}
+              count={section.count}
+              onPress={toggle}
+              style={styles.header}
+            />
+          )}
+        >
+          <View style={styles.content}>{section.content.map(renderContact)}</View>
+        </Accordion>
+      ))}
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#0A4E99' },
+  header: { backgroundColor: '#0A4E99' },
+  content: { backgroundColor: '#0A3672' },
+  row: {
+    height: 70,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: '#0A4E99',
+  },
+  rowPress: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', paddingHorizontal: 10 },
+  pressed: { opacity: 0.5 },
+  name: { color: 'white', fontWeight: 'bold', fontSize: 14 },
+  small: { color: 'white', fontSize: 12 },
+  starArea: { width: 60, alignSelf: 'stretch' },
+});

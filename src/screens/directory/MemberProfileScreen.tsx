@@ -1,10 +1,103 @@
-import { Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-/** Placeholder until this screen is built. */
-export function MemberProfileScreen(_props: Record<string, unknown>) {
+import { type Contact, flagIs, text } from '../../api/records';
+import { AppConfig } from '../../app/AppConfig';
+import { useController } from '../../app/controller';
+import { useAppSelector } from '../../app/hooks';
+import { Images } from '../../images';
+import { AppImage } from '../../ui/AppImage';
+import { DownArrow } from '../../ui/DownArrow';
+import { FavouriteStar } from './FavouriteStar';
+import { InfoItemRow } from './InfoItem';
+import {
+  isKeyContact,
+  memberContacts,
+  memberInfoItems,
+  MemberProfileController,
+  type MemberProfileProps,
+} from './MemberProfileController';
+
+export function MemberProfileScreen(props: MemberProfileProps) {
+  const controller = useController((component) => new MemberProfileController(component), props);
+  const allContacts = useAppSelector((state) => state.ContactsReducer.contacts);
+  const { width } = useWindowDimensions();
+  const { member } = props;
+  // Selected at every drawing, so a favourite toggle or a sync shows at once.
+  const contacts = memberContacts(Array.isArray(allContacts) ? allContacts : [], member.id);
+
+  const renderContact = (contact: Contact, index: number) => (
+    <View key={`${text(contact.id)}#${index}`} style={styles.contactRow}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => controller.navigateToContactProfile(contact)}
+        style={({ pressed }) => [styles.contactPress, pressed && styles.pressed]}
+      >
+        <AppImage source={contact.logo} fallback={Images.DEFAULT_IMG} style={styles.contactLogo} />
+        <View style={styles.contactLines}>
+          <Text
+            style={styles.contactName}
+          >{`${text(contact.name)} ${text(contact.lastname)}`}</Text>
+          <Text style={styles.small}>
+            {text(contact.job_title) + (isKeyContact(contact) ? ' (Key Contact)' : '')}
+          </Text>
+          <Text
+            style={styles.small}
+          >{`${text(contact.network_name)} - ${text(contact.country)}`}</Text>
+        </View>
+      </Pressable>
+      <View style={styles.starArea}>
+        <FavouriteStar size={35} enabled={flagIs(contact.favorite, 1)} contactId={contact.id} />
+      </View>
+    </View>
+  );
+
   return (
-    <View style={{ flex: 1 }}>
-      <Text style={{ color: 'white' }}>MemberProfileScreen</Text>
+    <View style={styles.screen}>
+      <ScrollView style={styles.scroll} bounces={false} overScrollMode="never">
+        <View style={styles.header}>
+          <AppImage source={member.logo} fallback={Images.DEFAULT_IMG} style={styles.logo} />
+          <Text style={styles.company}>{text(member.company_name)}</Text>
+          <Text style={styles.since}>
+            {`${text(member.country_name)} -  Since ${text(member.member_since)}`}
+          </Text>
+        </View>
+        <View style={styles.info}>
+          {memberInfoItems(member).map((item) => (
+            <InfoItemRow key={item.label} item={item} textWidth={width - 80} />
+          ))}
+        </View>
+        <Text style={styles.contactsTitle}>CONTACTS</Text>
+        <View style={styles.titleLine} />
+        {contacts.map(renderContact)}
+      </ScrollView>
+      <DownArrow />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  scroll: { flex: 1, backgroundColor: '#0A4E99' },
+  header: { height: 160, marginBottom: 20, alignItems: 'center', justifyContent: 'center' },
+  logo: { height: 120, width: '100%' },
+  company: { color: 'white', fontWeight: 'bold', fontSize: 17, textAlign: 'center' },
+  since: { color: 'white', fontSize: 14, textAlign: 'center' },
+  info: { backgroundColor: AppConfig.BG_DARK_COLOR, borderRadius: 10, margin: 10, padding: 10 },
+  contactsTitle: { color: 'white', fontSize: 13, textAlign: 'center' },
+  titleLine: { height: 1, backgroundColor: 'white', marginHorizontal: 15 },
+  contactRow: {
+    height: 64,
+    marginHorizontal: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: '#0097A2',
+  },
+  contactPress: { flex: 1, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  pressed: { opacity: 0.5 },
+  contactLogo: { width: 40, height: 40, borderRadius: 10 },
+  contactLines: { marginLeft: 10, flex: 1 },
+  contactName: { color: 'white', fontWeight: 'bold', fontSize: 13 },
+  small: { color: 'white', fontSize: 12 },
+  starArea: { width: 60, alignSelf: 'stretch' },
+});

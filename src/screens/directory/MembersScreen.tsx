@@ -1,10 +1,61 @@
-import { Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-/** Placeholder until this screen is built. */
-export function MembersScreen(_props: Record<string, unknown>) {
+import { type Member, text } from '../../api/records';
+import { useController } from '../../app/controller';
+import { Images } from '../../images';
+import { AppImage } from '../../ui/AppImage';
+import { MembersController, type MembersProps } from './MembersController';
+
+const ROW_HEIGHT = 70;
+
+export function MembersScreen(props: MembersProps) {
+  const controller = useController((component) => new MembersController(component), props);
+
+  const renderMember = ({ item }: { item: Member }) => (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => controller.navigateToProfile(item)}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <AppImage
+        source={item.logo}
+        fallback={Images.DEFAULT_IMG}
+        style={styles.logo}
+        resizeMode="contain"
+      />
+      <View style={styles.lines}>
+        <Text style={styles.name}>{text(item.company_name)}</Text>
+        <Text style={styles.country}>{text(item.country_name)}</Text>
+      </View>
+    </Pressable>
+  );
+
   return (
-    <View style={{ flex: 1 }}>
-      <Text style={{ color: 'white' }}>MembersScreen</Text>
-    </View>
+    <FlatList
+      style={styles.list}
+      data={controller.filteredMembers}
+      renderItem={renderMember}
+      keyExtractor={(member, index) => `${text(member.id)}#${index}`}
+      getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+      bounces={false}
+      overScrollMode="never"
+    />
   );
 }
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: '#0A4E99' },
+  row: {
+    height: ROW_HEIGHT,
+    padding: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: '#0A3672',
+  },
+  pressed: { opacity: 0.5 },
+  logo: { width: 40, height: 40, borderRadius: 10 },
+  lines: { marginLeft: 10, flex: 1 },
+  name: { color: 'white', fontWeight: 'bold', fontSize: 14 },
+  country: { color: 'white', fontSize: 12 },
+});

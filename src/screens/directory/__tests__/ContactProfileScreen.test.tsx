@@ -1,0 +1,83 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import type { Contact } from '../../../api/records';
+import { createAppStore } from '../../../app/store';
+import { Images } from '../../../images';
+import { setLinkOpener } from '../../../platform/links';
+import { actions } from '../../../state/actions';
+import { renderWithStore } from '../../../test-utils';
+import { contactInfoItems, ContactProfileScreen } from '../ContactProfileScreen';
+
+/** Addresses of the pictures drawn, in order. */
+const imageUris = () =>
+  screen.container.queryAll((n) => n.type === 'Image').map((n) => n.props.source?.uri);
+
+const CONTACT: Contact = {
+  id: '12',
+  name: 'Ana',
+  lastname: 'Ruiz',
+  company_name: 'Acme',
+  job_title: 'CFO',
+  key_contact: '1',
+  favorite: 0,
+  network_name: 'Lawyers',
+  logo: null,
+  telephone: '+34 91 222',
+  cellphone: '600\u00a0111 222',
+  email: ' ana@acme.example ',
+  skype: 'ana.ruiz',
+};
+
+afterEach(() => setLinkOpener(null));
+
+const { telephone: _telephone, ...withoutPhone } = CONTACT;
+
+test.each([
+  ['all five', CONTACT, ['Network', 'Phone', 'Mobile', 'Mail', 'Skype']],
+  ['missing phone: the next ones move up', withoutPhone, ['Network', 'Mobile', 'Mail', 'Skype']],
+  ['null mail', { ...CONTACT, email: null }, ['Network', 'Phone', 'Mobile', 'Skype']],
+  ['empty skype', { ...CONTACT, skype: '' }, ['Network', 'Phone', 'Mobile', 'Mail']],
+])('info items, %s', (_case, contact, labels) => {
+  expect(contactInfoItems(contact).map((i) => i.label)).toEqual(labels);
+});
+
+test('draws the contact, opens its links, and its star follows the record changed in place', async () => {
+  const store = createAppStore();
+  const record = { ...CONTACT };
+  store.dispatch(actions.setContacts([record]));
+  const opened: string[] = [];
+  setLinkOpener((url) => opened.push(url));
+
+  await renderWithStore(<ContactProfileScreen contact={record} />, { store });
+
+  expect(screen.getByText('Ana Ruiz')).toBeTruthy();
+  expect(screen.getByText('CFO - Key Contact')).toBeTruthy();
+  const uris = imageUris();
+  expect(uris).toEqual(expect.arrayContaining([Images.BACKGROUND, Images.DEFAULT_IMG]));
+
+  await fireEvent.press(screen.getByText('+34 91 222'));
+  await fireEvent.press(screen.getByText('600\u00a0111 222'));
+  await fireEvent.press(screen.getByText(' ana@acme.example '));
+  await fireEvent.press(screen.getByText('ana.ruiz'));
+  expect(opened).toEqual(['tel:+3491222', 'sms:600111222', 'mailto:ana@acme.example']);
+
+  const star = () => screen.getByLabelText('Favourite');
+  const colour = () => StyleSheet.flatten(screen.getByText('★').props.style).color;
+  expect(star().props.accessibilityState).toEqual({ checked: false });
+  expect(colour()).toBe('#CACACA');
+  await act(async () => {
+    store.dispatch(actions.toggleFavourite(12, true));
+  });
+  expect(star().props.accessibilityState).toEqual({ checked: true });
+  expect(colour()).toBe('#FFBB00');
+});
+
+test('other contacts show the job title alone; missing header parts show empty', async () => {
+  const { lastname: _l, ...rest } = CONTACT;
+  await renderWithStore(
+    <ContactProfileScreen contact={{ ...rest, key_contact: 0, job_title: undefined }} />,
+  );
+  expect(screen.getByText('Ana ')).toBeTruthy();
+  expect(screen.queryByText(/Key Contact|undefined|null/)).toBeNull();
+});

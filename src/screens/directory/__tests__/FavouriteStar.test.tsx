@@ -1,0 +1,130 @@
+// The star against the demo server: what is sent, and what each kind of answer does.
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { type RunningDemoServer, startDemoServer } from '../../../../demo-server/testing';
+import { AuthApi } from '../../../api/auth';
+import { setApiBaseUrl } from '../../../api/client';
+import type { Contact } from '../../../api/records';
+import { createViewComponent } from '../../../app/controller';
+import { createAppStore } from '../../../app/store';
+import { actions } from '../../../state/actions';
+import { captureAlerts, renderWithStore } from '../../../test-utils';
+import { ContactProfileScreen } from '../ContactProfileScreen';
+import { FavouriteStarController, type FavouriteStarProps } from '../FavouriteStar';
+
+jest.setTimeout(30_000);
+
+let server: RunningDemoServer;
+let apiKey: string;
+
+// Contacts 1 to 300 exist on the demo server; these ids are a number and a text.
+const NUMBER_ID = 1;
+const TEXT_ID = '4';
+
+beforeAll(async () => {
+  server = await startDemoServer();
+  setApiBaseUrl(server.apiUrl);
+  const answer = await AuthApi.doLogin('demo', 'demo1234');
+  expect(answer.status).toBe(200);
+  await answer.body?.cancel(); // the key is read back from the server's state
+  const { apiKeys } = await server.control('/state?user=demo');
+  apiKey = apiKeys[apiKeys.length - 1].key;
+});
+afterAll(() => server.stop());
+beforeEach(() => server.control('/reset', { body: {} }));
+
+const contact = (id: number | string, favorite: string): Contact => ({
+  id,
+  name: `Name${id}`,
+  lastname: 'L',
+  favorite,
+});
+
+/** Signed in, with two records of the contact (the second holds the id with the other JSON type) and another one. */
+function signedInStore(id: number | string) {
+  const store = createAppStore();
+  store.dispatch(actions.setApiKey(apiKey));
+  const twin = typeof id === 'number' ? String(id) : Number(id);
+  store.dispatch(actions.setContacts([contact(id, '0'), contact(2, '0'), contact(twin, '0')]));
+  return store;
+}
+
+function starController(store: ReturnType<typeof createAppStore>, props: FavouriteStarProps) {
+  return new FavouriteStarController(createViewComponent(store, props));
+}
+
+const favourites = (store: ReturnType<typeof createAppStore>) =>
+  store.getState().ContactsReducer.contacts.map((c) => c.favorite);
+
+async function sentBodies(): Promise<string[]> {
+  const { entries } = await server.control('/log');
+  return entries
+    .filter((e: { path: string }) => e.path.endsWith('/favorites/set'))
+    .map((e: { body: string }) => e.body);
+}
+
+test('200: every record with the id is set in place, and the id keeps its JSON type on the wire', async () => {
+  for (const id of [NUMBER_ID, TEXT_ID]) {
+    await server.control('/reset', { body: {} });
+    const store = signedInStore(id);
+    const records = store.getState().ContactsReducer.contacts;
+    const alerts = captureAlerts();
+
+    await starController(store, { size: 35, enabled: false, contactId: id }).toggleFavourite();
+    expect(favourites(store)).toEqual(['1', '0', '1']);
+    expect(store.getState().ContactsReducer.contacts[0]).toBe(records[0]);
+    expect(await sentBodies()).toEqual([JSON.stringify({ contact_id: id, status: true })]);
+
+    await starController(store, { size: 35, enabled: true, contactId: id }).toggleFavourite();
+    expect(favourites(store)).toEqual(['0', '0', '0']);
+    const state = await server.control('/state?user=demo');
+    expect(state.favourites).toEqual({ [String(id)]: false });
+    expect(alerts).toEqual([]);
+  }
+});
+
+test.each([
+  [
+    'an HTTP error with a JSON message',
+    { kind: 'httpError', status: 503, message: 'Favourites are resting' },
+    [['Favourites', 'Favourites are resting']],
+  ],
+  ['no answer', { kind: 'noAnswer' }, [['Favourites', 'Connection error']]],
+  ['an HTML error page', { kind: 'html', status: 502 }, []],
+])('%s stores nothing', async (_case, fault, expectedAlerts) => {
+  await server.control('/fault', { body: { path: '/favorites/set', ...fault } });
+  const id = NUMBER_ID;
+  const store = signedInStore(id);
+  const alerts = captureAlerts();
+  await starController(store, { size: 35, enabled: false, contactId: id }).toggleFavourite();
+  expect(alerts).toEqual(expectedAlerts);
+  expect(favourites(store)).toEqual(['0', '0', '0']);
+});
+
+test('a refusal by the server for an unknown key is shown with its message', async () => {
+  const store = signedInStore(NUMBER_ID);
+  store.dispatch(actions.setApiKey('not-a-key'));
+  const alerts = captureAlerts();
+  await starController(store, { size: 35, enabled: false, contactId: NUMBER_ID }).toggleFavourite();
+  expect(alerts).toEqual([['Favourites', 'Invalid API key']]);
+});
+
+test('a tap on the profile star turns it yellow once the server accepts; a refused one keeps its colour', async () => {
+  const id = NUMBER_ID;
+  const store = signedInStore(id);
+  const record = store.getState().ContactsReducer.contacts[0]!;
+  const alerts = captureAlerts();
+  await renderWithStore(<ContactProfileScreen contact={record} />, { store });
+  const checked = () => screen.getByLabelText('Favourite').props.accessibilityState.checked;
+
+  await server.control('/fault', {
+    body: { path: '/favorites/set', kind: 'httpError', status: 500, message: 'No', times: 1 },
+  });
+  await fireEvent.press(screen.getByLabelText('Favourite'));
+  await waitFor(() => expect(alerts).toEqual([['Favourites', 'No']]));
+  expect(checked()).toBe(false);
+
+  await fireEvent.press(screen.getByLabelText('Favourite'));
+  await waitFor(() => expect(checked()).toBe(true));
+  expect(record.favorite).toBe('1');
+});

@@ -1,0 +1,105 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import type { Member } from '../../../api/records';
+import { createViewComponent } from '../../../app/controller';
+import { createAppStore } from '../../../app/store';
+import { Images } from '../../../images';
+import { NavigationService } from '../../../navigation/NavigationService';
+import type { Route } from '../../../navigation/types';
+import { actions } from '../../../state/actions';
+import { renderWithStore } from '../../../test-utils';
+import { filterMembers, MembersController } from '../MembersController';
+import { MembersScreen } from '../MembersScreen';
+
+// The route table reaches the meeting pages' web view, which has no native module here.
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+
+/** Addresses of the pictures drawn, in order. */
+const imageUris = () =>
+  screen.container.queryAll((n) => n.type === 'Image').map((n) => n.props.source?.uri);
+
+const member = (
+  id: number | string,
+  company_name: string,
+  networks: (number | string)[],
+  country_id: number | string,
+): Member => ({
+  id,
+  company_name,
+  networks,
+  country_id,
+  country_name: `Country ${country_id}`,
+  logo: null,
+});
+
+const MEMBERS = [
+  member(1, 'alpha', [3], 5),
+  member(2, 'Zeta', ['3'], '5'),
+  member(3, 'Beta', [3, 4], 6),
+  member(4, 'Ésta', [4], 5),
+];
+
+const names = (list: Member[]) => list.map((m) => m.company_name);
+
+test.each([
+  ['no filter: all, by code units', undefined, undefined, ['Beta', 'Zeta', 'alpha', 'Ésta']],
+  ['network 3 as a number: exact JSON type', 3, null, ['Beta', 'alpha']],
+  ['network "3" as text: exact JSON type', '3', null, ['Zeta']],
+  ['country 5 by value, no network', null, 5, ['Zeta', 'alpha', 'Ésta']],
+  ['country "6" matches 6', undefined, '6', ['Beta']],
+  ['both filters must pass', 3, '5', ['alpha']],
+  ['nothing passes', 9, undefined, []],
+])('%s', (_case, networkFilter, countryFilter, expected) => {
+  expect(names(filterMembers(MEMBERS, networkFilter, countryFilter))).toEqual(expected);
+});
+
+test('a member without networks passes no network filter', () => {
+  expect(filterMembers([{ id: 1, company_name: 'x' }], 3, undefined)).toEqual([]);
+});
+
+test('the list is fixed when the view is created; a tap pushes the profile with the very record', () => {
+  const store = createAppStore();
+  store.dispatch(actions.setMembers(MEMBERS));
+  const controller = new MembersController(createViewComponent(store, { networkFilter: 3 }));
+  store.dispatch(actions.setMembers([member(9, 'Aardvark', [3], 5)]));
+  expect(names(controller.filteredMembers)).toEqual(['Beta', 'alpha']);
+  expect(MEMBERS.map((m) => m.id)).toEqual([1, 2, 3, 4]); // the store's list is not sorted in place
+
+  const toRoute = jest.fn<void, [Route]>();
+  NavigationService.setRouterActions({
+    toRoute,
+    toBack: jest.fn(),
+    replaceRoute: jest.fn(),
+    resetToRoute: jest.fn(),
+  });
+  controller.navigateToProfile(controller.filteredMembers[0]!);
+  expect(toRoute).toHaveBeenCalledTimes(1);
+  expect(toRoute.mock.calls[0]![0].passProps?.member).toBe(MEMBERS[2]);
+});
+
+test('rows show name, country and a logo or DEFAULT_IMG', async () => {
+  const store = createAppStore();
+  store.dispatch(
+    actions.setMembers([
+      { ...member(1, 'Acme', [3], 5), logo: 'http://x/acme.png' },
+      member(2, 'Bolt', [3], 5),
+    ]),
+  );
+  await renderWithStore(<MembersScreen networkFilter={3} />, { store });
+  expect(screen.getByText('Acme')).toBeTruthy();
+  expect(screen.getAllByText('Country 5')).toHaveLength(2);
+  const uris = imageUris();
+  expect(uris).toEqual(['http://x/acme.png', Images.DEFAULT_IMG]);
+
+  const toRoute = jest.fn<void, [Route]>();
+  NavigationService.setRouterActions({
+    toRoute,
+    toBack: jest.fn(),
+    replaceRoute: jest.fn(),
+    resetToRoute: jest.fn(),
+  });
+  await fireEvent.press(screen.getByText('Bolt'));
+  expect(toRoute.mock.calls[0]![0].passProps?.member).toBe(
+    store.getState().MembersReducer.members[1],
+  );
+});
