@@ -1,10 +1,53 @@
-import { Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-/** Placeholder until this screen is built. */
-export function AnnualMeetingScreen(_props: Record<string, unknown>) {
+import { AppConfig } from '../../app/AppConfig';
+import { useController } from '../../app/controller';
+import { Images } from '../../images';
+import { AppImage } from '../../ui/AppImage';
+import { DownArrow } from '../../ui/DownArrow';
+import { Tile, TileRows } from '../../ui/Tile';
+import { AnnualMeetingController, type AnnualMeetingProps } from './AnnualMeetingController';
+
+/** The annual-meeting menu of one network: a tile for each page its section offers. */
+export function AnnualMeetingScreen(props: AnnualMeetingProps) {
+  const controller = useController((component) => new AnnualMeetingController(component), props);
   return (
-    <View style={{ flex: 1 }}>
-      <Text style={{ color: 'white' }}>AnnualMeetingScreen</Text>
+    <View style={styles.screen}>
+      <View style={styles.band}>
+        <ScrollView
+          bounces={false}
+          overScrollMode="never"
+          showsVerticalScrollIndicator={false}
+          showsHorizontalScrollIndicator={false}
+        >
+          <TileRows>
+            {controller.tiles.map((tile) => (
+              <Tile
+                key={tile.caption}
+                icon={tile.icon}
+                caption={tile.caption}
+                iconSize={60}
+                onPress={tile.operation}
+              />
+            ))}
+          </TileRows>
+        </ScrollView>
+      </View>
+      <View style={styles.footer}>
+        <View style={styles.logos}>
+          <AppImage source={Images.MV_LOGO} style={styles.logo} resizeMode="contain" />
+          <AppImage source={controller.networkLogo} style={styles.logo} resizeMode="contain" />
+        </View>
+      </View>
+      <DownArrow style={{ bottom: 50, right: 3 }} />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppConfig.BG_COLOR },
+  band: { flex: 9, width: 400, maxWidth: '100%', alignSelf: 'center' },
+  footer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  logos: { width: 200, flexDirection: 'row', alignItems: 'center' },
+  logo: { flex: 1, height: 40 },
+});

@@ -1,10 +1,47 @@
-import { Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-/** Placeholder until this screen is built. */
-export function AnnualMeetingWebScreen(_props: Record<string, unknown>) {
+import type { Id } from '../../api/records';
+import { AppConfig } from '../../app/AppConfig';
+import { Images } from '../../images';
+import { AppWebView } from '../../platform/WebView';
+import { AppImage } from '../../ui/AppImage';
+
+export interface AnnualMeetingWebProps {
+  /** The page's full address, API key included. */
+  url: string;
+  networkId?: Id;
+}
+
+/** One annual-meeting page in a web view. */
+export function AnnualMeetingWebScreen({ url }: AnnualMeetingWebProps) {
   return (
-    <View style={{ flex: 1 }}>
-      <Text style={{ color: 'white' }}>AnnualMeetingWebScreen</Text>
-    </View>
+    <AppWebView
+      key={url}
+      url={url}
+      style={styles.web}
+      loadingView={
+        <View style={styles.cover} testID="meeting-page-loading">
+          <AppImage source={Images.LOADING_BLUE} style={styles.loading} resizeMode="contain" />
+        </View>
+      }
+      errorView={
+        <View style={styles.cover} testID="meeting-page-error">
+          <AppImage source={Images.ERROR} style={styles.error} resizeMode="contain" />
+        </View>
+      }
+      testID="meeting-page"
+    />
   );
 }
+
+const styles = StyleSheet.create({
+  web: { flex: 1 },
+  cover: {
+    flex: 1,
+    backgroundColor: AppConfig.BG_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  loading: { width: 30, height: 30 },
+  error: { width: 50, height: 50, tintColor: 'white' },
+});

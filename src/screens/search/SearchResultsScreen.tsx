@@ -1,10 +1,142 @@
-import { Text, View } from 'react-native';
+import { memo, useEffect, useMemo } from 'react';
+import {
+  Pressable,
+  SectionList,
+  type SectionListData,
+  type SectionListRenderItem,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
-/** Placeholder until this screen is built. */
-export function SearchResultsScreen(_props: Record<string, unknown>) {
+import { AppConfig } from '../../app/AppConfig';
+import { useController } from '../../app/controller';
+import { useAppSelector } from '../../app/hooks';
+import { Images } from '../../images';
+import { AppImage } from '../../ui/AppImage';
+import { SectionHeader } from '../../ui/SectionHeader';
+import type { ContactRow, CountryRow, MemberRow, SearchRow } from './searchLists';
+import { SearchResultsController, type SearchResultsProps } from './SearchResultsController';
+
+type AnyRow = SearchRow<unknown>;
+interface ResultSection {
+  key: 'contacts' | 'members' | 'countries';
+  title: string;
+  count: number;
+  onHeaderPress: () => void;
+  onRowPress: (row: AnyRow) => void;
+  data: AnyRow[];
+}
+
+/** The search route's screen: contacts, members and countries that match the submitted text. */
+export function SearchResultsScreen(props: SearchResultsProps) {
+  const controller = useController((component) => new SearchResultsController(component), props);
+  // Only these slices feed the drawing; the lists are memoised, so other store changes would
+  // draw the very same rows.
+  const state = {
+    SearchReducer: useAppSelector((s) => s.SearchReducer),
+    ContactsReducer: useAppSelector((s) => s.ContactsReducer),
+    MembersReducer: useAppSelector((s) => s.MembersReducer),
+    CountriesReducer: useAppSelector((s) => s.CountriesReducer),
+  };
+  const lists = controller.renderizables(state);
+  const { sections: flags } = state.SearchReducer;
+
+  useEffect(() => () => controller.clearSearch(), [controller]);
+
+  const sections = useMemo<ResultSection[]>(() => {
+    const { contactsRenderizables, membersRenderizables, countriesRenderizables } = lists;
+    const networkIdFilter = controller.component.props.networkIdFilter;
+    return [
+      {
+        key: 'contacts',
+        title: 'Contacts',
+        count: contactsRenderizables.length,
+        onHeaderPress: () => controller.toggleContacts(),
+        onRowPress: (row) => controller.navigateToContactProfile((row as ContactRow).record),
+        data: flags.contacts.show ? contactsRenderizables : [],
+      },
+      {
+        key: 'members',
+        title: 'Members',
+        count: membersRenderizables.length,
+        onHeaderPress: () => controller.toggleMembers(),
+        onRowPress: (row) => controller.navigateToMemberProfile((row as MemberRow).record),
+        data: flags.members.show ? membersRenderizables : [],
+      },
+      {
+        key: 'countries',
+        title: 'Countries',
+        count: countriesRenderizables.length,
+        onHeaderPress: () => controller.toggleCountries(),
+        onRowPress: (row) =>
+          controller.navigateToMembers((row as CountryRow).record.id, networkIdFilter),
+        data: flags.countries.show ? countriesRenderizables : [],
+      },
+    ];
+  }, [controller, lists, flags.contacts.show, flags.members.show, flags.countries.show]);
+
   return (
-    <View style={{ flex: 1 }}>
-      <Text style={{ color: 'white' }}>SearchResultsScreen</Text>
-    </View>
+    <SectionList<AnyRow, ResultSection>
+      style={styles.screen}
+      sections={sections}
+      keyExtractor={keyOf}
+      renderItem={renderRow}
+      renderSectionHeader={renderHeader}
+      stickySectionHeadersEnabled={false}
+      bounces={false}
+      overScrollMode="never"
+      initialNumToRender={12}
+      windowSize={7}
+    />
   );
 }
+
+const keyOf = (row: AnyRow) => row.key;
+
+const renderHeader = ({ section }: { section: SectionListData<AnyRow, ResultSection> }) => (
+  <SectionHeader title={section.title} count={section.count} onPress={section.onHeaderPress} />
+);
+
+const renderRow: SectionListRenderItem<AnyRow, ResultSection> = ({ item, section }) => (
+  <ResultRow row={item} onPress={section.onRowPress} />
+);
+
+const ResultRow = memo(function ResultRow({
+  row,
+  onPress,
+}: {
+  row: AnyRow;
+  onPress: (row: AnyRow) => void;
+}) {
+  return (
+    <Pressable accessibilityRole="button" style={styles.row} onPress={() => onPress(row)}>
+      <AppImage source={row.logo} fallback={Images.DEFAULT_IMG} style={styles.logo} />
+      <View style={styles.texts}>
+        <Text style={styles.title} numberOfLines={1}>
+          {row.title}
+        </Text>
+        {row.lines.map((line, i) => (
+          <Text key={i} style={styles.line} numberOfLines={1}>
+            {line}
+          </Text>
+        ))}
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppConfig.BG_COLOR },
+  row: {
+    height: 76,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    backgroundColor: AppConfig.BG_DARK_COLOR,
+  },
+  logo: { width: 40, height: 40, borderRadius: 10 },
+  texts: { flex: 1, marginLeft: 10, justifyContent: 'center' },
+  title: { color: 'white', fontWeight: 'bold', fontSize: 14 },
+  line: { color: 'white', fontSize: 12 },
+});

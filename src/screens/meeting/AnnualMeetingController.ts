@@ -1,0 +1,153 @@
+import { type Id, type MeetingSection, networkById, sameId, text } from '../../api/records';
+import type { ViewComponent } from '../../app/controller';
+import { Images } from '../../images';
+import { NavigationService } from '../../navigation/NavigationService';
+import type { SceneProps } from '../../navigation/types';
+import type { RootState } from '../../state/slices';
+import { type AnnualMeetingTitle, AnnualMeetingTitles } from './AnnualMeetingTitles';
+
+export interface AnnualMeetingProps extends Partial<SceneProps> {
+  networkId: Id;
+}
+
+/** The page addresses of a meeting section; null or absent where the network has no such page. */
+export interface MeetingUrls {
+  home?: string | null;
+  hotel?: string | null;
+  news?: string | null;
+  sponsoring?: string | null;
+  registration?: string | null;
+  myDelegates?: string | null;
+  amDelegates?: string | null;
+  program?: string | null;
+  schedule?: string | null;
+}
+
+export interface MeetingTile {
+  url: string;
+  icon: string;
+  caption: AnnualMeetingTitle;
+  operation: () => void;
+}
+
+export function findMeetingSection(
+  state: RootState,
+  networkId: unknown,
+): MeetingSection | undefined {
+  return state.AnnualMeetingReducer.sections.find(
+    (section) =>
+      section !== null && typeof section === 'object' && sameId(section.network_id, networkId),
+  );
+}
+
+function urlsOf(section: MeetingSection | undefined): MeetingUrls {
+  if (!section) return {};
+  return {
+    home: section.home,
+    hotel: section.about,
+    news: section.news,
+    sponsoring: section.sponsoring,
+    registration: section.registration,
+    myDelegates: section.my_delegates,
+    amDelegates: section.am_delegate_list,
+    program: section.program,
+    schedule: section.schedule,
+  };
+}
+
+/**
+ * The meeting menu's flows. The network's banner, the page addresses and the tiles are fixed when
+ * the menu is created; the API key is read at each tap.
+ */
+export class AnnualMeetingController {
+  readonly component: ViewComponent<AnnualMeetingProps>;
+  readonly networkLogo: unknown;
+  readonly urls: MeetingUrls;
+  readonly tiles: MeetingTile[];
+
+  constructor(component: ViewComponent<AnnualMeetingProps>) {
+    this.component = component;
+    const state = component.getState();
+    const { networkId } = component.props;
+    this.networkLogo = networkById(state.NetworksReducer.networks, networkId)?.banner;
+    this.urls = urlsOf(findMeetingSection(state, networkId));
+    this.tiles = this.createTiles();
+  }
+
+  private createTiles(): MeetingTile[] {
+    const u = this.urls;
+    const T = AnnualMeetingTitles;
+    const all: [string | null | undefined, string, AnnualMeetingTitle, () => void][] = [
+      [u.home, Images.HOME, T.HOME, () => this.navigateToHome()],
+      [u.hotel, Images.ABOUT_HOTEL, T.ABOUT_HOTEL, () => this.navigateToAboutTheHotel()],
+      [u.sponsoring, Images.SPONSORING, T.SPONSORING, () => this.navigateToSponsoring()],
+      [u.news, Images.IMPORTANT_NEWS, T.IMPORTANT_NEWS, () => this.navigateToImportantNews()],
+      [u.registration, Images.REGISTRATION, T.REGISTRATION, () => this.navigateToRegistration()],
+      [
+        u.myDelegates,
+        Images.MY_DELEGATE_LIST,
+        T.MY_DELEGATE_LIST,
+        () => this.navigateToMyDelegateList(),
+      ],
+      [
+        u.amDelegates,
+        Images.AM_DELEGATE_LIST,
+        T.AM_DELEGATE_LIST,
+        () => this.navigateToAMDelegateList(),
+      ],
+      [u.program, Images.PROGRAM, T.PROGRAM, () => this.navigateToProgram()],
+      [u.schedule, Images.SCHEDULE, T.SCHEDULE, () => this.navigateToSchedule()],
+    ];
+    // An empty address still counts as a page.
+    return all
+      .filter(([url]) => url !== null && url !== undefined)
+      .map(([url, icon, caption, operation]) => ({ url: text(url), icon, caption, operation }));
+  }
+
+  /** Opens a page: its address followed directly by the API key held now. */
+  private openPage(url: string | null | undefined, title: string) {
+    const apiKey = this.component.getState().LoginReducer.loginData.apiKey;
+    NavigationService.navigateToAMWebview(
+      this.component.props.networkId,
+      text(url) + text(apiKey),
+      title,
+    );
+  }
+
+  navigateToHome() {
+    this.openPage(this.urls.home, 'AM Home');
+  }
+
+  navigateToAboutTheHotel() {
+    this.openPage(this.urls.hotel, 'AM About the hotel');
+  }
+
+  navigateToSponsoring() {
+    this.openPage(this.urls.sponsoring, 'AM Sponsoring');
+  }
+
+  navigateToImportantNews() {
+    this.openPage(this.urls.news, 'AM Important News');
+  }
+
+  navigateToRegistration() {
+    this.openPage(this.urls.registration, 'AM Registration');
+  }
+
+  navigateToMyDelegateList() {
+    // The title is spelt this way on purpose: it is the page's established name.
+    this.openPage(this.urls.myDelegates, 'My Degelate List');
+  }
+
+  navigateToAMDelegateList() {
+    this.openPage(this.urls.amDelegates, 'AM Delegate List');
+  }
+
+  navigateToProgram() {
+    this.openPage(this.urls.program, 'AM Program');
+  }
+
+  navigateToSchedule() {
+    this.openPage(this.urls.schedule, 'AM Schedule');
+  }
+}

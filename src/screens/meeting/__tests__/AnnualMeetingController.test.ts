@@ -1,0 +1,117 @@
+import type { Id, MeetingSection } from '../../../api/records';
+import { createViewComponent } from '../../../app/controller';
+import { createAppStore } from '../../../app/store';
+import { NavigationService } from '../../../navigation/NavigationService';
+import type { Route } from '../../../navigation/types';
+import { actions } from '../../../state/actions';
+import { AnnualMeetingController } from '../AnnualMeetingController';
+import { AnnualMeetingTitles as T } from '../AnnualMeetingTitles';
+
+// The native web view has no module under Jest; these tests never show a page.
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+
+const page = (name: string) => `http://am.test/${name}?key=`;
+const ALL_PAGES = [
+  'home',
+  'about',
+  'news',
+  'sponsoring',
+  'registration',
+  'my_delegates',
+  'am_delegate_list',
+  'program',
+  'schedule',
+] as const;
+
+const sections: MeetingSection[] = [
+  { network_id: 1, home: page('home'), schedule: page('schedule') },
+  { network_id: '2', my_delegates: page('my_delegates'), registration: null },
+  { network_id: 3, registration: page('registration') },
+  { network_id: 4, home: '' },
+  { network_id: 5, ...Object.fromEntries(ALL_PAGES.map((p) => [p, page(p)])) },
+  { network_id: 5, home: page('second-section-is-ignored') },
+];
+
+function setUp(networkId: Id) {
+  const store = createAppStore();
+  store.dispatch(actions.setApiKey('KEY1'));
+  store.dispatch(actions.setNetworks({ 1: { id: 1, banner: 'http://am.test/banner-1.png' } }));
+  store.dispatch(actions.setSections(sections));
+  const router = {
+    toRoute: jest.fn(),
+    toBack: jest.fn(),
+    replaceRoute: jest.fn(),
+    resetToRoute: jest.fn(),
+  };
+  NavigationService.setRouterActions(router);
+  const controller = new AnnualMeetingController(createViewComponent(store, { networkId }));
+  const pushed = () => router.toRoute.mock.calls.map(([route]: [Route]) => route);
+  return { store, controller, pushed };
+}
+
+const captions = (c: AnnualMeetingController) => c.tiles.map((t) => t.caption);
+
+describe('AnnualMeetingController tiles', () => {
+  test.each<[string, Id, string[]]>([
+    ['only home and schedule: two tiles in order', 1, [T.HOME, T.SCHEDULE]],
+    ['delegates without registration (section id as text)', 2, [T.MY_DELEGATE_LIST]],
+    ['registration without delegates', 3, [T.REGISTRATION]],
+    ['an empty address still shows its tile', 4, [T.HOME]],
+    [
+      'every page, in the menu order, from the first section of the network',
+      5,
+      [
+        'HOME',
+        'ABOUT THE HOTEL',
+        'SPONSORING',
+        'IMPORTANT NEWS',
+        'REGISTRATION',
+        'MY DELEGATE LIST',
+        'AM DELEGATE LIST',
+        'PROGRAM',
+        'SCHEDULE',
+      ],
+    ],
+    ['a network without a section shows none', 99, []],
+  ])('%s', (_name, networkId, expected) => {
+    expect(captions(setUp(networkId).controller)).toEqual(expected);
+  });
+
+  test('the network logo is the banner of the network; none for an unknown network', () => {
+    expect(setUp(1).controller.networkLogo).toBe('http://am.test/banner-1.png');
+    expect(setUp(99).controller.networkLogo).toBeUndefined();
+  });
+
+  test('tiles and addresses stay as they were when the menu was created', () => {
+    const { store, controller, pushed } = setUp(1);
+    store.dispatch(actions.setSections([{ network_id: 1, home: page('new-home') }]));
+    expect(captions(controller)).toEqual([T.HOME, T.SCHEDULE]);
+    controller.tiles[0]?.operation();
+    expect(pushed()[0]?.passProps?.url).toBe(page('home') + 'KEY1');
+  });
+});
+
+describe('AnnualMeetingController pages', () => {
+  test('each tile opens its page with its title and the address followed by the key', () => {
+    const { controller, pushed } = setUp(5);
+    for (const tile of controller.tiles) tile.operation();
+    expect(pushed().map((r) => [r.name, r.passProps?.url, r.passProps?.networkId])).toEqual([
+      ['AM Home', page('home') + 'KEY1', 5],
+      ['AM About the hotel', page('about') + 'KEY1', 5],
+      ['AM Sponsoring', page('sponsoring') + 'KEY1', 5],
+      ['AM Important News', page('news') + 'KEY1', 5],
+      ['AM Registration', page('registration') + 'KEY1', 5],
+      ['My Degelate List', page('my_delegates') + 'KEY1', 5],
+      ['AM Delegate List', page('am_delegate_list') + 'KEY1', 5],
+      ['AM Program', page('program') + 'KEY1', 5],
+      ['AM Schedule', page('schedule') + 'KEY1', 5],
+    ]);
+  });
+
+  test('the key is read at the tap; an empty address opens the key alone', () => {
+    const { store, controller, pushed } = setUp(4);
+    store.dispatch(actions.setApiKey('KEY2'));
+    controller.navigateToHome();
+    expect(pushed()[0]?.passProps?.url).toBe('KEY2');
+  });
+});

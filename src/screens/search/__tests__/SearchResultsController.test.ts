@@ -1,0 +1,92 @@
+import type { Contact, Country, Id, Member } from '../../../api/records';
+import { createViewComponent } from '../../../app/controller';
+import { createAppStore } from '../../../app/store';
+import { NavigationService } from '../../../navigation/NavigationService';
+import type { Route } from '../../../navigation/types';
+import { actions } from '../../../state/actions';
+import { SearchResultsController } from '../SearchResultsController';
+
+// The native web view has no module under Jest; these tests never show a page.
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+
+const ann: Contact = { id: 1, name: 'Ann', lastname: 'Lee', network_id: 1 };
+const acme: Member = { id: 10, company_name: 'Acme', networks: [1] };
+const spain: Country = { id: 20, name: 'Spain' };
+
+function setUp(networkIdFilter?: Id | null) {
+  const store = createAppStore();
+  store.dispatch(
+    actions.setContacts([ann, { id: 2, name: 'Bob', lastname: 'Ray', network_id: 2 }]),
+  );
+  store.dispatch(actions.setMembers([acme]));
+  store.dispatch(actions.setCountries([spain]));
+  const router = {
+    toRoute: jest.fn(),
+    toBack: jest.fn(),
+    replaceRoute: jest.fn(),
+    resetToRoute: jest.fn(),
+  };
+  NavigationService.setRouterActions(router);
+  const controller = new SearchResultsController(createViewComponent(store, { networkIdFilter }));
+  const replaced = () => router.replaceRoute.mock.calls.map(([route]: [Route]) => route);
+  return { store, controller, router, replaced };
+}
+
+describe('SearchResultsController', () => {
+  test('results replace the search route: contact, member, and country with the search limit', () => {
+    const { controller, router, replaced } = setUp(1);
+    controller.navigateToContactProfile(ann);
+    controller.navigateToMemberProfile(acme);
+    controller.navigateToMembers(spain.id, 1);
+    expect(router.toRoute).not.toHaveBeenCalled();
+    const [contact, member, members] = replaced();
+    expect(contact?.passProps?.contact).toBe(ann);
+    expect(member?.passProps?.member).toBe(acme);
+    expect(members?.name).toBe('Members');
+    expect(members?.passProps).toMatchObject({ countryFilter: 20, networkFilter: 1 });
+  });
+
+  test('a country without a search limit opens its members of every network', () => {
+    const { controller, replaced } = setUp();
+    controller.navigateToMembers(spain.id, undefined);
+    expect(replaced()[0]?.passProps?.countryFilter).toBe(20);
+    expect(replaced()[0]?.passProps?.networkFilter ?? null).toBeNull();
+  });
+
+  test('header toggles flip the stored flags; closing clears the text and keeps them', () => {
+    const { store, controller } = setUp();
+    const sections = () => store.getState().SearchReducer.sections;
+    controller.toggleMembers();
+    controller.toggleCountries();
+    controller.toggleCountries();
+    controller.toggleContacts();
+    expect(sections()).toEqual({
+      contacts: { show: true },
+      members: { show: true },
+      countries: { show: false },
+    });
+    store.dispatch(actions.doSearch('ann'));
+    controller.clearSearch();
+    expect(store.getState().SearchReducer.data.input).toBe('');
+    expect(sections().members.show).toBe(true);
+  });
+
+  test('the lists follow the store and the route limit; unchanged state gives the same lists', () => {
+    const { store, controller } = setUp(1);
+    expect(controller.renderizables(store.getState()).contactsRenderizables).toEqual([]);
+
+    store.dispatch(actions.doSearch(''));
+    const empty = controller.renderizables(store.getState());
+    expect(empty.contactsRenderizables.length + empty.membersRenderizables.length).toBe(0);
+
+    store.dispatch(actions.doSearch('a'));
+    const lists = controller.renderizables(store.getState());
+    expect(lists.contactsRenderizables.map((r) => r.key)).toEqual(['contact-1']); // Bob is network 2
+    expect(lists.membersRenderizables.map((r) => r.key)).toEqual(['member-10']);
+    expect(lists.countriesRenderizables.map((r) => r.key)).toEqual(['member-20']);
+
+    // An unrelated change (the notification poll) leaves every input as it was.
+    store.dispatch(actions.updateNotifications([]));
+    expect(controller.renderizables(store.getState())).toBe(lists);
+  });
+});

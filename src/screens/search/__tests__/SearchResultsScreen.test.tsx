@@ -1,0 +1,113 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { AppConfig } from '../../../app/AppConfig';
+import { createAppStore } from '../../../app/store';
+import { NavigationService } from '../../../navigation/NavigationService';
+import type { Route } from '../../../navigation/types';
+import { actions } from '../../../state/actions';
+import { renderWithStore } from '../../../test-utils';
+import { SearchResultsScreen } from '../SearchResultsScreen';
+
+// The native web view has no module under Jest; these tests never show a page.
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+
+async function setUp(networkIdFilter?: number) {
+  const store = createAppStore();
+  store.dispatch(
+    actions.setContacts([
+      {
+        id: 1,
+        name: 'Ann',
+        lastname: 'Lee',
+        job_title: 'CEO',
+        company_name: 'Acme',
+        network_id: 1,
+      },
+      { id: 2, name: 'Dan', lastname: 'Ray', logo: null, network_id: 2 },
+    ]),
+  );
+  store.dispatch(actions.setMembers([{ id: 10, company_name: 'Acme Andes', networks: [1] }]));
+  store.dispatch(
+    actions.setCountries([
+      { id: 20, name: 'Spain' },
+      { id: 21, name: 'Canada' },
+    ]),
+  );
+  const router = {
+    toRoute: jest.fn(),
+    toBack: jest.fn(),
+    replaceRoute: jest.fn(),
+    resetToRoute: jest.fn(),
+  };
+  NavigationService.setRouterActions(router);
+  const view = await renderWithStore(<SearchResultsScreen networkIdFilter={networkIdFilter} />, {
+    store,
+  });
+  const header = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}`) });
+  const count = (title: string) =>
+    within(header(title)).getAllByText(/^\d+$/)[0]?.props.children as number;
+  const search = (text: string) => act(() => void store.dispatch(actions.doSearch(text)));
+  return { store, view, router, header, count, search };
+}
+
+describe('SearchResultsScreen', () => {
+  test('closed sections show their counts and no rows; a header tap opens one', async () => {
+    const { header, count, search } = await setUp();
+    expect([count('Contacts'), count('Members'), count('Countries')]).toEqual([0, 0, 0]);
+
+    await search('an');
+    expect([count('Contacts'), count('Members'), count('Countries')]).toEqual([2, 1, 1]); // Spain has no "an"
+    expect(screen.queryByText('Ann Lee')).toBeNull();
+
+    await fireEvent.press(header('Contacts'));
+    expect(screen.getByText('Ann Lee')).toBeTruthy();
+    expect(screen.getByText('CEO - Acme')).toBeTruthy();
+    expect(screen.getAllByText(' - ')).toHaveLength(3); // missing parts show empty, never "undefined"
+    const row = screen.getByRole('button', { name: /Ann Lee/ });
+    expect(StyleSheet.flatten(row.props.style).backgroundColor).toBe(AppConfig.BG_DARK_COLOR);
+    expect(screen.queryByText('Acme Andes')).toBeNull();
+
+    await fireEvent.press(header('Contacts'));
+    expect(screen.queryByText('Ann Lee')).toBeNull();
+  });
+
+  test('an empty search lists nothing even with every section open', async () => {
+    const { store, count, search } = await setUp();
+    await act(() => {
+      store.dispatch(actions.toggleShowContacts(true));
+      store.dispatch(actions.toggleShowMembers(true));
+      store.dispatch(actions.toggleShowCountries(true));
+    });
+    await search('');
+    expect([count('Contacts'), count('Members'), count('Countries')]).toEqual([0, 0, 0]);
+    expect(screen.queryByText('Spain')).toBeNull();
+  });
+
+  test('results replace the search; a country keeps the network limit', async () => {
+    const { store, router, search } = await setUp(1);
+    await act(() => {
+      store.dispatch(actions.toggleShowContacts(true));
+      store.dispatch(actions.toggleShowCountries(true));
+    });
+    await search('a');
+    expect(screen.queryByText('Dan Ray')).toBeNull(); // network 2
+    await fireEvent.press(screen.getByText('Ann Lee'));
+    await fireEvent.press(screen.getByText('Spain'));
+    const routes = router.replaceRoute.mock.calls.map(([r]: [Route]) => r);
+    expect(routes.map((r) => r.name)).toEqual(['Contact Profile', 'Members']);
+    expect(routes[0]?.passProps?.contact).toBe(store.getState().ContactsReducer.contacts[0]);
+    expect(routes[1]?.passProps).toMatchObject({ countryFilter: 20, networkFilter: 1 });
+  });
+
+  test('closing the screen clears the text and keeps the open sections', async () => {
+    const { store, view, header, search } = await setUp();
+    await search('an');
+    await fireEvent.press(header('Members'));
+    await view.unmount();
+    expect(store.getState().SearchReducer).toEqual({
+      data: { input: '' },
+      sections: { contacts: { show: false }, members: { show: true }, countries: { show: false } },
+    });
+  });
+});
