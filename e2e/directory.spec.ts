@@ -38,12 +38,12 @@ function pick(setup: Rec) {
     setup.contacts
       .filter((c: Rec) => String(c.member_id) === String(m.id))
       .sort((a: Rec, b: Rec) => {
-        const key = Number(b.key_contact == 1) - Number(a.key_contact == 1);
+        const key = Number(String(b.key_contact) === '1') - Number(String(a.key_contact) === '1');
         return key || byCodeUnits(a.name, b.name);
       });
   const fits = (c: Rec, all: Rec[]) =>
     String(c.network_id) === String(network.id) &&
-    c.favorite != 1 &&
+    String(c.favorite) !== '1' &&
     c.cellphone &&
     all.filter((o) => o.name === c.name).length === 1;
   const member = members
@@ -57,7 +57,7 @@ function pick(setup: Rec) {
   const contacts = contactsOf(member);
   const index = contacts.findIndex((c: Rec) => fits(c, contacts));
   const favouritesOfNetwork = setup.contacts.filter(
-    (c: Rec) => String(c.network_id) === String(network.id) && c.favorite == 1,
+    (c: Rec) => String(c.network_id) === String(network.id) && String(c.favorite) === '1',
   ).length;
   return { members, member, contact: contacts[index], index, favouritesOfNetwork };
 }
