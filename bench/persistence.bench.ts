@@ -3,27 +3,38 @@
 import { startDemoServer } from '../demo-server/testing';
 import { persistStore } from '../src/app/persistence/persistence';
 import { PERSISTED_KEYS } from '../src/app/persistence/schema';
-import { serializeInPieces } from '../src/app/persistence/serialize';
+import { serializeToPieces } from '../src/app/persistence/serialize';
 import { createAppStore } from '../src/app/store';
-import { createMemoryStore } from '../src/platform/keyValueStore';
+import { createMemoryStore, type KeyValueStore } from '../src/platform/keyValueStore';
 import { actions } from '../src/state/actions';
 import { RESTORE, type RootState } from '../src/state/slices';
 import { best, now, record, report, SIZES, timed } from './measure';
 
 /** Storage that counts what is written, and a serializer that records its longest step. */
 function instrumentedStorage() {
-  const storage = { slices: createMemoryStore(), secrets: createMemoryStore() };
+  // Keeps the pieces as they come, like the device stores, and joins them only when read.
+  const data = new Map<string, readonly string[]>();
   const writes: { key: string; bytes: number }[] = [];
-  const setItem = storage.slices.setItem.bind(storage.slices);
-  storage.slices.setItem = async (key, value) => {
-    writes.push({ key, bytes: value.length });
-    return setItem(key, value);
+  const slices: KeyValueStore & { texts: () => string[] } = {
+    async getItem(key) {
+      return data.get(key)?.join('') ?? null;
+    },
+    async setItem(key, value) {
+      const pieces = typeof value === 'string' ? [value] : value;
+      writes.push({ key, bytes: pieces.reduce((n, p) => n + p.length, 0) });
+      data.set(key, pieces);
+    },
+    async removeItem(key) {
+      data.delete(key);
+    },
+    texts: () => [...data.values()].map((p) => p.join('')),
   };
+  const storage = { slices, secrets: createMemoryStore() };
   let longest = 0;
   let stepStart = now();
   const serialize = async (value: unknown) => {
     stepStart = now();
-    const text = await serializeInPieces(value, {
+    const pieces = await serializeToPieces(value, {
       pause: () =>
         new Promise<void>((resolve) => {
           longest = Math.max(longest, now() - stepStart);
@@ -34,7 +45,7 @@ function instrumentedStorage() {
         }),
     });
     longest = Math.max(longest, now() - stepStart);
-    return text;
+    return pieces;
   };
   return {
     storage,
@@ -92,13 +103,38 @@ test('persistence at scale', async () => {
       applySignIn(store, data);
       await persistence.flush();
     });
-    record({ size, figure: 'sign-in apply', value: apply.ms, unit: 'ms', reference: parseMs, ratio: apply.ms / parseMs, target: '<= 3 x parse', met: apply.ms <= 3 * parseMs });
-    record({ size, figure: 'longest persistence step (sign-in)', value: io.longestStep(), unit: 'ms', target: '<= 16', met: io.longestStep() <= 16 });
+    record({
+      size,
+      figure: 'sign-in apply',
+      value: apply.ms,
+      unit: 'ms',
+      reference: parseMs,
+      ratio: apply.ms / parseMs,
+      target: '<= 3 x parse',
+      met: apply.ms <= 3 * parseMs,
+    });
+    record({
+      size,
+      figure: 'longest persistence step (sign-in)',
+      value: io.longestStep(),
+      unit: 'ms',
+      target: '<= 16',
+      met: io.longestStep() <= 16,
+    });
 
     // Write-behind after a notification poll and after a favourite toggle.
     for (const [figure, change] of [
-      ['notification poll', () => store.dispatch(actions.updateNotifications(JSON.parse(JSON.stringify(data.setup.notifications))))],
-      ['favourite toggle', () => store.dispatch(actions.toggleFavourite(data.setup.contacts[0].id, true))],
+      [
+        'notification poll',
+        () =>
+          store.dispatch(
+            actions.updateNotifications(JSON.parse(JSON.stringify(data.setup.notifications))),
+          ),
+      ],
+      [
+        'favourite toggle',
+        () => store.dispatch(actions.toggleFavourite(data.setup.contacts[0].id, true)),
+      ],
     ] as const) {
       io.writes.length = 0;
       io.resetLongest();
@@ -110,12 +146,19 @@ test('persistence at scale', async () => {
       const keys = io.writes.map((w) => w.key.replace('persist:', '')).join('+');
       record({ size, figure: `${figure}: written (${keys})`, value: bytes, unit: 'bytes' });
       record({ size, figure: `${figure}: write time`, value: t.ms, unit: 'ms' });
-      record({ size, figure: `${figure}: longest step`, value: io.longestStep(), unit: 'ms', target: '<= 16', met: io.longestStep() <= 16 });
+      record({
+        size,
+        figure: `${figure}: longest step`,
+        value: io.longestStep(),
+        unit: 'ms',
+        target: '<= 16',
+        met: io.longestStep() <= 16,
+      });
     }
     persistence.stop();
 
     // Cold restore from the stored slices, against parsing the same bytes.
-    const stored = [...io.storage.slices.data.values()];
+    const stored = io.storage.slices.texts();
     const storedParse = await best(3, () => stored.forEach((t) => JSON.parse(t)));
     const restoreMs = await best(3, async () => {
       const fresh = createAppStore();
@@ -136,9 +179,31 @@ test('persistence at scale', async () => {
       for (const k of PERSISTED_KEYS) (payload as any)[k] = JSON.parse(outer[k] as string);
       fresh.dispatch({ type: RESTORE, payload });
     });
-    record({ size, figure: 'cold restore', value: restoreMs, unit: 'ms', reference: storedParse, ratio: restoreMs / storedParse, target: '<= 2 x parse', met: restoreMs <= 2 * storedParse });
-    record({ size, figure: 'naive single-key restore', value: naiveMs, unit: 'ms', ratio: naiveMs / restoreMs, target: '>= 3 x ours', met: naiveMs >= 3 * restoreMs });
-    record({ size, figure: 'stored bytes', value: stored.reduce((n, t) => n + t.length, 0), unit: 'bytes' });
+    record({
+      size,
+      figure: 'cold restore',
+      value: restoreMs,
+      unit: 'ms',
+      reference: storedParse,
+      ratio: restoreMs / storedParse,
+      target: '<= 2 x parse',
+      met: restoreMs <= 2 * storedParse,
+    });
+    record({
+      size,
+      figure: 'naive single-key restore',
+      value: naiveMs,
+      unit: 'ms',
+      ratio: naiveMs / restoreMs,
+      target: '>= 3 x ours',
+      met: naiveMs >= 3 * restoreMs,
+    });
+    record({
+      size,
+      figure: 'stored bytes',
+      value: stored.reduce((n, t) => n + t.length, 0),
+      unit: 'bytes',
+    });
   }
   report('persistence');
 });

@@ -1,9 +1,18 @@
-/** The persistent key-value store behind the state's persistence. */
+/**
+ * The persistent key-value store behind the state's persistence. A value may be handed over as
+ * consecutive pieces of one text, so that a large value is never copied in one step; a reader
+ * always gets the whole text back.
+ */
+export type StoredText = string | readonly string[];
+
 export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
+  setItem(key: string, value: StoredText): Promise<void>;
   removeItem(key: string): Promise<void>;
 }
+
+export const wholeText = (value: StoredText): string =>
+  typeof value === 'string' ? value : value.join('');
 
 /** A store kept in memory, for tests and as the fallback when no device storage works. */
 export function createMemoryStore(initial: Record<string, string> = {}): KeyValueStore & {
@@ -16,7 +25,7 @@ export function createMemoryStore(initial: Record<string, string> = {}): KeyValu
       return data.has(key) ? (data.get(key) as string) : null;
     },
     async setItem(key, value) {
-      data.set(key, value);
+      data.set(key, wholeText(value));
     },
     async removeItem(key) {
       data.delete(key);

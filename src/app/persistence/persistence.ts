@@ -1,10 +1,10 @@
 import type { Store } from 'redux';
 
-import type { DeviceStorage } from '../../platform/keyValueStore';
+import type { DeviceStorage, StoredText } from '../../platform/keyValueStore';
 import type { Action } from '../../state/actions';
 import { RESTORE, type RootState } from '../../state/slices';
 import { checkSlice, PERSISTED_KEYS, type PersistedKey } from './schema';
-import { serializeInPieces } from './serialize';
+import { serializeToPieces } from './serialize';
 
 export const STORAGE_PREFIX = 'persist:';
 export const API_KEY_SECRET = 'apiKey';
@@ -22,7 +22,7 @@ export interface Persistence {
 
 export interface PersistenceOptions {
   /** Turns a slice value into its stored text (default: in pieces, between frames). */
-  serialize?: (value: unknown) => Promise<string> | string;
+  serialize?: (value: unknown) => Promise<StoredText> | StoredText;
   /** Runs a write pass later, off the path of the change that asked for it. */
   schedule?: (run: () => void) => void;
 }
@@ -68,7 +68,7 @@ export function persistStore(
   storage: DeviceStorage,
   options: PersistenceOptions = {},
 ): Persistence {
-  const serialize = options.serialize ?? ((value: unknown) => serializeInPieces(value));
+  const serialize = options.serialize ?? ((value: unknown) => serializeToPieces(value));
   const schedule = options.schedule ?? defaultSchedule;
   const written = new Map<PersistedKey, unknown>();
   let writtenApiKey: string | null | undefined;

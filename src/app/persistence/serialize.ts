@@ -45,15 +45,34 @@ function isLargeRecord(v: Record<string, unknown>): boolean {
   return false;
 }
 
-export async function serializeInPieces(
+/** Pieces of text this long are handed to storage one at a time. */
+export const PIECE_LENGTH = 256 * 1024;
+
+/** The JSON text of the value, as consecutive pieces of about PIECE_LENGTH characters. */
+export async function serializeToPieces(
   value: unknown,
   options: PieceOptions = {},
-): Promise<string> {
+): Promise<string[]> {
   const budget = options.budgetMs ?? 8;
   const now = options.now ?? defaultNow;
   const pause = options.pause ?? defaultPause;
   let stepStart = now();
-  const out: string[] = [];
+  const pieces: string[] = [];
+  let out: string[] = [];
+  let pending = 0;
+
+  /** Joins what has been written into a piece once it is long enough. */
+  function push(...texts: string[]) {
+    for (const t of texts) {
+      out.push(t);
+      pending += t.length;
+    }
+    if (pending >= PIECE_LENGTH) {
+      pieces.push(out.join(''));
+      out = [];
+      pending = 0;
+    }
+  }
 
   async function maybePause() {
     if (now() - stepStart < budget) return;
@@ -63,25 +82,25 @@ export async function serializeInPieces(
 
   /** Elements in batches sized so that a batch takes about a quarter of the budget. */
   async function writeArray(list: unknown[]) {
-    out.push('[');
+    push('[');
     let batch = FIRST_BATCH;
     for (let i = 0; i < list.length;) {
       const end = Math.min(list.length, i + batch);
       const started = now();
       const text = JSON.stringify(list.slice(i, end));
-      out.push(i > 0 ? ',' : '', text.slice(1, -1));
+      push(i > 0 ? ',' : '', text.slice(1, -1));
       const spent = now() - started;
       if (spent < budget / 8) batch *= 2;
       else if (spent > budget / 2 && batch > 1) batch = Math.max(1, batch >> 1);
       i = end;
       await maybePause();
     }
-    out.push(']');
+    push(']');
   }
 
   async function write(v: unknown): Promise<void> {
     if (Array.isArray(v)) {
-      if (v.length < SMALL_ARRAY) out.push(JSON.stringify(v));
+      if (v.length < SMALL_ARRAY) push(JSON.stringify(v));
       else await writeArray(v);
       return;
     }
@@ -91,25 +110,34 @@ export async function serializeInPieces(
       hasToJSON(v) ||
       !isLargeRecord(v as Record<string, unknown>)
     ) {
-      out.push(JSON.stringify(v) ?? 'null');
+      push(JSON.stringify(v) ?? 'null');
       return;
     }
     const record = v as Record<string, unknown>;
-    out.push('{');
+    push('{');
     let first = true;
     for (const key of Object.keys(record)) {
       const member = record[key];
       if (member === undefined || typeof member === 'function' || typeof member === 'symbol')
         continue;
-      out.push(first ? '' : ',', JSON.stringify(key), ':');
+      push(first ? '' : ',', JSON.stringify(key), ':');
       first = false;
       await write(member);
     }
-    out.push('}');
+    push('}');
   }
 
   await write(value);
-  return out.join('');
+  if (out.length) pieces.push(out.join(''));
+  return pieces;
+}
+
+/** The JSON text of the value, made in pieces between pauses. */
+export async function serializeInPieces(
+  value: unknown,
+  options: PieceOptions = {},
+): Promise<string> {
+  return (await serializeToPieces(value, options)).join('');
 }
 
 function hasToJSON(v: object): boolean {
