@@ -47,6 +47,47 @@ function needleOf(input: string): string | null {
   return input === '' ? null : input.toLowerCase();
 }
 
+/**
+ * A record list sorted once by its key's code units, with each key lower-cased beside it. A
+ * search then only scans the lower-cased keys in order: its matches come out already sorted.
+ */
+interface SearchIndex<R> {
+  records: readonly R[];
+  sorted: R[];
+  haystacks: string[];
+}
+
+const indexes = new WeakMap<(record: never) => string, SearchIndex<unknown>>();
+
+/** The same records in the same places: a list rebuilt around unchanged records (a favourite). */
+function sameRecords<R>(a: readonly R[], b: readonly R[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function indexOf<R>(records: readonly R[], keyOf: (record: R) => string): SearchIndex<R> {
+  const cached = indexes.get(keyOf as (record: never) => string) as SearchIndex<R> | undefined;
+  if (cached && sameRecords(cached.records, records)) {
+    cached.records = records;
+    return cached;
+  }
+  const entries: { key: string; record: R }[] = [];
+  for (const record of records) {
+    if (record === null || typeof record !== 'object') continue;
+    entries.push({ key: keyOf(record), record });
+  }
+  entries.sort((a, b) => compareCodeUnits(a.key, b.key));
+  const index: SearchIndex<R> = {
+    records,
+    sorted: entries.map((e) => e.record),
+    haystacks: entries.map((e) => e.key.toLowerCase()),
+  };
+  indexes.set(keyOf as (record: never) => string, index as SearchIndex<unknown>);
+  return index;
+}
+
 /** Keeps the records whose key contains the needle, sorted by that key's code units. */
 function matchAndSort<R>(
   records: readonly R[],
@@ -56,14 +97,15 @@ function matchAndSort<R>(
 ): R[] {
   const needle = needleOf(input);
   if (needle === null) return [];
-  const found: { key: string; record: R }[] = [];
-  for (const record of records) {
-    if (record === null || typeof record !== 'object') continue;
-    const key = keyOf(record);
-    if (key.toLowerCase().includes(needle) && keep(record)) found.push({ key, record });
+  const { sorted, haystacks } = indexOf(records, keyOf);
+  const found: R[] = [];
+  for (let i = 0; i < haystacks.length; i++) {
+    if ((haystacks[i] as string).includes(needle)) {
+      const record = sorted[i] as R;
+      if (keep(record)) found.push(record);
+    }
   }
-  found.sort((a, b) => compareCodeUnits(a.key, b.key));
-  return found.map((entry) => entry.record);
+  return found;
 }
 
 const contactKey = (c: Contact) => text(c.name) + text(c.lastname);
@@ -97,33 +139,73 @@ export function searchCountries(countries: readonly Country[], input: string): C
   return matchAndSort(countries, input, countryKey, () => true);
 }
 
-export function contactRow(c: Contact): ContactRow {
-  return {
-    key: 'contact-' + text(c.id),
-    logo: c.logo,
-    title: text(c.name) + ' ' + text(c.lastname),
-    lines: [
+// Rows compute their texts when they are read: a search may match tens of thousands of
+// records, of which the list draws only those in sight.
+class ContactRowView implements ContactRow {
+  readonly record: Contact;
+  constructor(record: Contact) {
+    this.record = record;
+  }
+  get key() {
+    return 'contact-' + text(this.record.id);
+  }
+  get logo() {
+    return this.record.logo;
+  }
+  get title() {
+    return text(this.record.name) + ' ' + text(this.record.lastname);
+  }
+  get lines() {
+    const c = this.record;
+    return [
       text(c.job_title) + ' - ' + text(c.company_name),
       text(c.network_name) + ' - ' + text(c.country),
-    ],
-    record: c,
-  };
+    ];
+  }
 }
 
-export function memberRow(m: Member): MemberRow {
-  return {
-    key: 'member-' + text(m.id),
-    logo: m.logo,
-    title: text(m.company_name),
-    lines: [text(m.network_name) + ' - ' + text(m.country_name)],
-    record: m,
-  };
+class MemberRowView implements MemberRow {
+  readonly record: Member;
+  constructor(record: Member) {
+    this.record = record;
+  }
+  get key() {
+    return 'member-' + text(this.record.id);
+  }
+  get logo() {
+    return this.record.logo;
+  }
+  get title() {
+    return text(this.record.company_name);
+  }
+  get lines() {
+    return [text(this.record.network_name) + ' - ' + text(this.record.country_name)];
+  }
 }
 
 /** Country rows share the member rows' key prefix; keys only need to be unique per section. */
-export function countryRow(c: Country): CountryRow {
-  return { key: 'member-' + text(c.id), logo: c.logo, title: text(c.name), lines: [], record: c };
+class CountryRowView implements CountryRow {
+  readonly record: Country;
+  constructor(record: Country) {
+    this.record = record;
+  }
+  get key() {
+    return 'member-' + text(this.record.id);
+  }
+  get logo() {
+    return this.record.logo;
+  }
+  get title() {
+    return text(this.record.name);
+  }
+  get lines(): string[] {
+    return [];
+  }
 }
+
+export const contactRow = (c: Contact): ContactRow => new ContactRowView(c);
+export const memberRow = (m: Member): MemberRow => new MemberRowView(m);
+export const countryRow = (c: Country): CountryRow => new CountryRowView(c);
 
 /** Builds the three lists afresh. */
 export function buildSearchLists(inputs: SearchInputs): SearchLists {
