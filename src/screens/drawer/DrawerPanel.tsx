@@ -1,10 +1,203 @@
-import { Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-/** Placeholder until this screen is built. */
-export function DrawerPanel(_props: Record<string, unknown>) {
+import {
+  isRead,
+  looselyEqualsOne,
+  type Notification,
+  type NotificationGroup,
+  type PushPayload,
+  text,
+} from '../../api/records';
+import { AppConfig } from '../../app/AppConfig';
+import { AppEvents } from '../../app/AppEvents';
+import { useController } from '../../app/controller';
+import { useAppSelector } from '../../app/hooks';
+import { Images } from '../../images';
+import { getPushClient, type PushClient } from '../../platform/push';
+import { type TimerHandle, TimerHolder } from '../../platform/timers';
+import { Accordion } from '../../ui/Accordion';
+import { AppImage } from '../../ui/AppImage';
+import { SectionHeader } from '../../ui/SectionHeader';
+import { DrawerController } from './DrawerController';
+import { NotificationItem } from './NotificationItem';
+
+export const NOTIF_UPDATE_PERIOD_MS = 60000;
+export const SAY_HELLO_PERIOD_MS = 21600000;
+export const SYNC_PERIOD_MS = 43200000;
+const ACCORDION_DURATION_MS = 100;
+
+/** What the panel holds while it runs, all given back by `stopBackgroundWork`. */
+export interface PanelHandles {
+  notifUpdateInterval: TimerHandle;
+  sayHelloInterval: TimerHandle;
+  syncIntelval: TimerHandle;
+  notificationUnsubscribe: () => void;
+  refreshUnsubscribe: () => void;
+}
+
+/** A message that the user tapped in the tray opens its notification's row. */
+export function emitOpenNotificationEvent(payload: PushPayload | null | undefined): void {
+  if (payload && looselyEqualsOne(payload.opened_from_tray)) {
+    AppEvents.emit(`notification-${String(payload.id)}`);
+  }
+}
+
+const ignore = () => undefined;
+
+/** The panel's start: polls, hello and sync with their timers, then the push wiring. */
+export function startBackgroundWork(
+  controller: DrawerController,
+  push: PushClient,
+  timers: TimerHolder,
+): PanelHandles {
+  controller.updateNotifications();
+  const notifUpdateInterval = timers.every(NOTIF_UPDATE_PERIOD_MS, () =>
+    controller.updateNotifications(),
+  );
+  controller.sayHello();
+  const sayHelloInterval = timers.every(SAY_HELLO_PERIOD_MS, () => controller.sayHello());
+  controller.doSync();
+  const syncIntelval = timers.every(SYNC_PERIOD_MS, () => controller.doSync());
+
+  const onMessage = (payload: PushPayload | null) => {
+    controller.updateNotifications();
+    emitOpenNotificationEvent(payload);
+  };
+  const call = <T,>(run: () => Promise<T>) => {
+    try {
+      return run();
+    } catch {
+      return new Promise<T>(() => {});
+    }
+  };
+  call(() => push.requestPermission()).catch(ignore);
+  call(() => push.getToken()).then((token) => controller.setFCMToken(token), ignore);
+  call(() => push.getInitialMessage()).then(onMessage, ignore);
+  const notificationUnsubscribe = push.onMessage(onMessage);
+  const refreshUnsubscribe = push.onTokenRefresh((token) => controller.setFCMToken(token));
+  return {
+    notifUpdateInterval,
+    sayHelloInterval,
+    syncIntelval,
+    notificationUnsubscribe,
+    refreshUnsubscribe,
+  };
+}
+
+/** The panel's stop: the three timers, then the two subscriptions. */
+export function stopBackgroundWork(handles: PanelHandles, timers: TimerHolder): void {
+  timers.stop(handles.notifUpdateInterval);
+  timers.stop(handles.sayHelloInterval);
+  timers.stop(handles.syncIntelval);
+  timers.stopAll();
+  handles.refreshUnsubscribe();
+  handles.notificationUnsubscribe();
+}
+
+function unreadCount(notifications: Notification[]): number {
+  return notifications.filter((n) => !isRead(n)).length;
+}
+
+const listOf = <T,>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
+
+/** The drawer's content: who is signed in, the notification groups and the logout button. */
+export function DrawerPanel() {
+  // Everything the panel draws: it follows each change of these two.
+  const userData = useAppSelector((state) => state.LoginReducer.userData);
+  const notificationGroups = useAppSelector((state) => state.NotificationsReducer.notifications);
+  const controller = useController((component) => new DrawerController(component), {});
+
+  useEffect(() => {
+    const timers = new TimerHolder();
+    const handles = startBackgroundWork(controller, getPushClient(), timers);
+    return () => stopBackgroundWork(handles, timers);
+  }, [controller]);
+
+  const groups = listOf<NotificationGroup>(notificationGroups).filter(
+    (group) => group !== null && typeof group === 'object',
+  );
+
+  const _renderHeader = (title: string, count: number) => (
+    <SectionHeader title={title} count={count} style={styles.groupHeader} />
+  );
+
+  const _renderContent = (notifications: Notification[]) =>
+    notifications.map((notification) => (
+      <NotificationItem key={String(notification.id)} notification={notification} />
+    ));
+
   return (
-    <View style={{ flex: 1 }}>
-      <Text style={{ color: 'white' }}>DrawerPanel</Text>
+    <View style={styles.panel}>
+      <View style={styles.header}>
+        <View style={styles.logoFrame}>
+          <AppImage source={userData.logo} style={styles.logo} resizeMode="cover" />
+        </View>
+        <Text style={styles.name}>{`${text(userData.name)} ${text(userData.lastName)}`}</Text>
+        <Text style={styles.company}>{text(userData.companyName)}</Text>
+      </View>
+      <View style={styles.list}>
+        <ScrollView style={styles.scroll}>
+          {groups.map((group) => {
+            const notifications = listOf<Notification>(group.notifications).filter(
+              (n) => n !== null && typeof n === 'object',
+            );
+            return (
+              <Accordion
+                key={String(group.id)}
+                testID={`accordion-${String(group.id)}`}
+                duration={ACCORDION_DURATION_MS}
+                header={_renderHeader(text(group.title), unreadCount(notifications))}
+              >
+                {_renderContent(notifications)}
+              </Accordion>
+            );
+          })}
+        </ScrollView>
+      </View>
+      <View style={styles.bottom}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Log out"
+          onPress={() => controller.sendLogout()}
+          style={styles.logout}
+        >
+          <AppImage source={Images.LOGOUT} style={styles.logoutImage} resizeMode="contain" />
+        </Pressable>
+      </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, backgroundColor: AppConfig.BG_DARK_COLOR, alignItems: 'center' },
+  header: { flex: 30, width: '100%', alignItems: 'center', justifyContent: 'center' },
+  logoFrame: {
+    width: 100,
+    height: 100,
+    borderWidth: 2,
+    borderColor: 'white',
+    borderRadius: 5,
+    overflow: 'hidden',
+  },
+  logo: { width: '100%', height: '100%' },
+  name: { color: 'white', fontSize: 22, marginTop: 5 },
+  company: { color: 'white', fontSize: 14 },
+  list: { flex: 60, width: '100%' },
+  scroll: { width: '100%' },
+  groupHeader: { backgroundColor: AppConfig.BG_DARK_COLOR },
+  bottom: {
+    flex: 10,
+    width: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logout: { width: 50, height: 50 },
+  logoutImage: {
+    width: '100%',
+    height: '100%',
+    tintColor: 'white',
+    transform: [{ rotate: '180deg' }],
+  },
+});

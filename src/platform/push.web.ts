@@ -1,0 +1,106 @@
+// Push messages on the web: the demo server's development channel (Server-Sent Events on
+// /__dev/push). Off unless the build sets EXPO_PUBLIC_DEV_PUSH=1 or the page address holds
+// devpush=1; when off, the token never comes and no message is delivered.
+//
+// The launching message comes from the page address, `?push_id=<id>&opened_from_tray=1`, so a
+// page can be opened as if from a tapped push message.
+import type { PushPayload } from '../api/records';
+import { AppConfig } from '../app/AppConfig';
+import type * as Native from './push';
+
+export type { PushClient } from './push';
+type PushClient = Native.PushClient;
+
+function pageParams(): URLSearchParams {
+  try {
+    return new URLSearchParams(globalThis.location?.search ?? '');
+  } catch {
+    return new URLSearchParams();
+  }
+}
+
+function channelEnabled(): boolean {
+  return process.env.EXPO_PUBLIC_DEV_PUSH === '1' || pageParams().get('devpush') === '1';
+}
+
+function randomId(): string {
+  try {
+    if (typeof globalThis.crypto?.randomUUID === 'function') return globalThis.crypto.randomUUID();
+  } catch {
+    // fall through to the plain random id
+  }
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+}
+
+/** The page's push token, the same for the page's whole life. */
+let pageToken: string | undefined;
+const tokenOfPage = () => (pageToken ??= `web-${randomId()}`);
+
+function channelUrl(token: string): string {
+  let origin = globalThis.location?.origin ?? '';
+  try {
+    if (AppConfig.API_URL) origin = new URL(AppConfig.API_URL).origin;
+  } catch {
+    // keep the page's own origin
+  }
+  return `${origin}/__dev/push?token=${encodeURIComponent(token)}`;
+}
+
+function parsePayload(data: unknown): PushPayload | null {
+  try {
+    const value: unknown = JSON.parse(String(data));
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as PushPayload)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+const never = <T>() => new Promise<T>(() => {});
+
+export const devChannelPushClient: PushClient = {
+  async requestPermission() {
+    return undefined;
+  },
+
+  getToken() {
+    return channelEnabled() ? Promise.resolve(tokenOfPage()) : never();
+  },
+
+  async getInitialMessage() {
+    if (!channelEnabled()) return null;
+    const params = pageParams();
+    const id = params.get('push_id');
+    if (id === null) return null;
+    return { id, opened_from_tray: params.get('opened_from_tray') ?? 0 };
+  },
+
+  onMessage(callback) {
+    if (!channelEnabled() || typeof EventSource !== 'function') return () => {};
+    let source: EventSource | null = null;
+    try {
+      source = new EventSource(channelUrl(tokenOfPage()));
+      source.onmessage = (event) => {
+        const payload = parsePayload(event.data);
+        if (payload) callback(payload);
+      };
+    } catch {
+      source = null;
+    }
+    return () => source?.close();
+  },
+
+  onTokenRefresh() {
+    // The page's token never changes.
+    return () => {};
+  },
+};
+
+let current: PushClient = devChannelPushClient;
+
+export const getPushClient: typeof Native.getPushClient = () => current;
+
+export const setPushClient: typeof Native.setPushClient = (client) => {
+  current = client ?? devChannelPushClient;
+};

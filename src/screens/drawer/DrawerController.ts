@@ -1,0 +1,82 @@
+import { AuthApi } from '../../api/auth';
+import { judgeHello, judgeReply } from '../../api/client';
+import { NotificationsApi } from '../../api/notifications';
+import type { NotificationGroup, SetupData } from '../../api/records';
+import { AppEvents } from '../../app/AppEvents';
+import type { ViewComponent } from '../../app/controller';
+import { DrawerButton } from '../../app/DrawerButton';
+import { NavigationService } from '../../navigation/NavigationService';
+import { actions } from '../../state/actions';
+import { clearPassword } from '../login/credentials';
+
+export const DAY_MS = 86400000;
+/** A failed hello signs out once the last answered one is more than this many days old. */
+export const HELLO_LIMIT_DAYS = 10;
+
+/** The signed-in background work of the drawer panel, and the logout. */
+export class DrawerController {
+  constructor(readonly component: ViewComponent<object>) {}
+
+  private loginData() {
+    return this.component.getState().LoginReducer.loginData;
+  }
+
+  updateNotifications(): void {
+    const pending = NotificationsApi.getAll(this.loginData().apiKey);
+    void judgeReply<NotificationGroup[]>(pending).then((outcome) => {
+      if (outcome.kind === 'ok' && Array.isArray(outcome.reply.data)) {
+        this.component.dispatch(actions.updateNotifications(outcome.reply.data));
+      }
+    });
+  }
+
+  sayHello(): void {
+    const { apiKey, fcmToken } = this.loginData();
+    void judgeHello(AuthApi.sayHello(apiKey, fcmToken)).then((outcome) => {
+      switch (outcome.kind) {
+        case 'signedOut':
+          this.sendLogout();
+          this.component.dispatch(actions.setLastHello(Date.now()));
+          return;
+        case 'answered':
+          this.component.dispatch(actions.setLastHello(Date.now()));
+          return;
+        case 'noAnswer': {
+          const lastHello = this.loginData().lastHello;
+          if (typeof lastHello !== 'number' || !Number.isFinite(lastHello)) return;
+          if ((Date.now() - lastHello) / DAY_MS > HELLO_LIMIT_DAYS) this.sendLogout();
+        }
+      }
+    });
+  }
+
+  doSync(): void {
+    const pending = AuthApi.doSync(this.loginData().apiKey);
+    void judgeReply<{ setup?: SetupData }>(pending).then((outcome) => {
+      if (outcome.kind !== 'ok') return;
+      const setup = outcome.reply.data?.setup;
+      if (setup === null || typeof setup !== 'object') return;
+      const { dispatch } = this.component;
+      dispatch(actions.setUserData(setup.user_data as NonNullable<SetupData['user_data']>));
+      dispatch(actions.setNetworks(setup.networks as NonNullable<SetupData['networks']>));
+      dispatch(actions.setContacts(setup.contacts as NonNullable<SetupData['contacts']>));
+      dispatch(actions.setMembers(setup.members as NonNullable<SetupData['members']>));
+      dispatch(actions.setCountries(setup.countries as NonNullable<SetupData['countries']>));
+      dispatch(actions.setSections(setup.am as NonNullable<SetupData['am']>));
+      dispatch(actions.updateNotifications(setup.notifications as NotificationGroup[]));
+    });
+  }
+
+  setFCMToken(token: string): void {
+    this.component.dispatch(actions.setFCMToken(token));
+  }
+
+  sendLogout(): void {
+    AppEvents.emit('drawer.disable');
+    DrawerButton.closeDrawer();
+    this.component.dispatch(actions.logout());
+    // The typed password goes with the sign-in; the user name stays.
+    clearPassword();
+    NavigationService.navigateToLogin();
+  }
+}

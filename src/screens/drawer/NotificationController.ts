@@ -1,0 +1,98 @@
+import { ignoreAnswer, judgeReply } from '../../api/client';
+import { NewsApi } from '../../api/news';
+import { NotificationsApi } from '../../api/notifications';
+import { type Id, type NewsItem, type Notification, sameId, text } from '../../api/records';
+import { AppEvents } from '../../app/AppEvents';
+import type { ViewComponent } from '../../app/controller';
+import { NavigationService } from '../../navigation/NavigationService';
+import { showAlert } from '../../platform/alert';
+import { actions as storeActions } from '../../state/actions';
+import { AnnualMeetingTitles } from '../meeting/AnnualMeetingTitles';
+
+export interface NotificationItemProps {
+  notification: Notification;
+}
+
+/** What opening a notification does, by its `action`. */
+export class NotificationController {
+  readonly actions: Record<string, () => void>;
+
+  constructor(readonly component: ViewComponent<NotificationItemProps>) {
+    this.actions = {
+      info: () => this.executeInfo(),
+      news: () => this.executeNews(),
+      am: () => this.executeAM(),
+    };
+  }
+
+  private get notification(): Notification {
+    return this.component.props.notification;
+  }
+
+  private get apiKey() {
+    return this.component.getState().LoginReducer.loginData.apiKey;
+  }
+
+  private get actionData() {
+    return this.notification.actionData ?? {};
+  }
+
+  /** Exact, case-sensitive lookup; an action the table does not hold does nothing. */
+  dispatchAction(): void {
+    const action = this.notification.action;
+    if (typeof action !== 'string' || !Object.hasOwn(this.actions, action)) return;
+    this.actions[action]?.();
+  }
+
+  executeInfo(): void {
+    showAlert('Info', text(this.actionData.message));
+    this.setRead();
+  }
+
+  executeNews(): void {
+    const networkId = this.actionData.network_id as Id;
+    void judgeReply<NewsItem[]>(NewsApi.fetchNews(this.apiKey, networkId)).then((outcome) => {
+      switch (outcome.kind) {
+        case 'ok':
+          this.setRead();
+          AppEvents.emit('drawer.close');
+          NavigationService.navigateToNews(
+            networkId,
+            outcome.reply.data as NewsItem[],
+            true,
+            this.actionData.news_id,
+          );
+          return;
+        case 'refused':
+          showAlert('News', outcome.message);
+          return;
+        case 'noAnswer':
+          showAlert('News', 'Connection error');
+          return;
+        case 'unreadable':
+          return;
+      }
+    });
+  }
+
+  executeAM(): void {
+    this.setRead();
+    const networkId = this.actionData.network_id as Id;
+    const sections = this.component.getState().AnnualMeetingReducer.sections;
+    const section = Array.isArray(sections)
+      ? sections.find((s) => s && sameId(s.network_id, networkId))
+      : undefined;
+    const schedule = section?.schedule;
+    // Without a section or a schedule address there is nothing to open.
+    if (typeof schedule !== 'string') return;
+    const address = schedule + (this.apiKey ?? '');
+    AppEvents.emit('drawer.close');
+    NavigationService.navigateToAMWebview(networkId, address, AnnualMeetingTitles.SCHEDULE);
+  }
+
+  setRead(): void {
+    const { id } = this.notification;
+    ignoreAnswer(NotificationsApi.read(this.apiKey, id));
+    this.component.dispatch(storeActions.setRead(id));
+  }
+}
