@@ -34,11 +34,21 @@ export function record(row: Row) {
 }
 
 export function report(name: string) {
-  const fmt = (n: number | undefined) => (n === undefined ? '' : n >= 100 ? n.toFixed(0) : n.toFixed(2));
+  const fmt = (n: number | undefined) =>
+    n === undefined ? '' : n >= 100 ? n.toFixed(0) : n.toFixed(2);
   const lines = [
     ['size', 'figure', 'value', 'unit', 'reference', 'ratio', 'target', 'met'].join('\t'),
     ...rows.map((r) =>
-      [r.size, r.figure, fmt(r.value), r.unit, fmt(r.reference), fmt(r.ratio), r.target ?? '', r.met === undefined ? '' : r.met ? 'yes' : 'NO'].join('\t'),
+      [
+        r.size,
+        r.figure,
+        fmt(r.value),
+        r.unit,
+        fmt(r.reference),
+        fmt(r.ratio),
+        r.target ?? '',
+        r.met === undefined ? '' : r.met ? 'yes' : 'NO',
+      ].join('\t'),
     ),
   ];
   console.log(lines.join('\n'));
