@@ -49,7 +49,7 @@ export class NetworkHomeController {
     const networkId = this.networkId;
     const section = this.component
       .getState()
-      .AnnualMeetingReducer.sections.find((entry) => sameId(entry.network_id, networkId));
+      .AnnualMeetingReducer.sections.find((entry) => entry && sameId(entry.network_id, networkId));
     if (section && looselyEqualsOne(section.enabled)) {
       NavigationService.navigateToAMMain(networkId);
     } else {

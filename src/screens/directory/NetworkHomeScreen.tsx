@@ -30,8 +30,8 @@ export function NetworkHomeScreen(props: SceneProps) {
     const controller = new NetworkHomeController(component);
     const newsController = new NewsController(component);
     // The store's own entries: a count lowered in the reader shows at the next drawing.
-    const newsCounter: NewsCounter[] = NewsReducer.notifCounter.filter((counter) =>
-      sameId(counter.network_id, networkId),
+    const newsCounter: NewsCounter[] = NewsReducer.notifCounter.filter(
+      (counter) => counter && sameId(counter.network_id, networkId),
     );
     return { networkLogo, controller, newsController, newsCounter };
   }, props);

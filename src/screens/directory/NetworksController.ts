@@ -17,7 +17,7 @@ export function isDisabled(network: Network): boolean {
 
 /** The counter of a network: the first entry whose `network_id` equals the key by value. */
 export function counterFor(counters: readonly NewsCounter[], key: unknown): NewsCounter | undefined {
-  return counters.find((counter) => sameId(counter.network_id, key));
+  return counters.find((counter) => counter && sameId(counter.network_id, key));
 }
 
 /** The flows of the networks screen. */

@@ -101,6 +101,17 @@ function unreadCount(notifications: Notification[]): number {
 
 const listOf = <T,>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
+/** Keys by id; a repeated or missing id gets its occurrence number, so keys stay apart. */
+function keysOf(records: readonly { id?: unknown }[]): string[] {
+  const seen = new Map<string, number>();
+  return records.map((record) => {
+    const id = String(record.id);
+    const n = seen.get(id) ?? 0;
+    seen.set(id, n + 1);
+    return n === 0 ? id : `${id}#${n}`;
+  });
+}
+
 /** The drawer's content: who is signed in, the notification groups and the logout button. */
 export function DrawerPanel() {
   // Everything the panel draws: it follows each change of these two.
@@ -118,14 +129,18 @@ export function DrawerPanel() {
     (group) => group !== null && typeof group === 'object',
   );
 
+  const groupKeys = keysOf(groups);
+
   const _renderHeader = (title: string, count: number) => (
     <SectionHeader title={title} count={count} style={styles.groupHeader} />
   );
 
-  const _renderContent = (notifications: Notification[]) =>
-    notifications.map((notification) => (
-      <NotificationItem key={String(notification.id)} notification={notification} />
+  const _renderContent = (notifications: Notification[]) => {
+    const keys = keysOf(notifications);
+    return notifications.map((notification, i) => (
+      <NotificationItem key={keys[i]} notification={notification} />
     ));
+  };
 
   return (
     <View style={styles.panel}>
@@ -138,13 +153,13 @@ export function DrawerPanel() {
       </View>
       <View style={styles.list}>
         <ScrollView style={styles.scroll}>
-          {groups.map((group) => {
+          {groups.map((group, i) => {
             const notifications = listOf<Notification>(group.notifications).filter(
               (n) => n !== null && typeof n === 'object',
             );
             return (
               <Accordion
-                key={String(group.id)}
+                key={groupKeys[i]}
                 testID={`accordion-${String(group.id)}`}
                 duration={ACCORDION_DURATION_MS}
                 header={_renderHeader(text(group.title), unreadCount(notifications))}

@@ -34,7 +34,7 @@ export class NewsController {
       item.is_read = 1;
       const networkId = this.component.props.data?.networkId;
       const counters = this.component.getState().NewsReducer.notifCounter.slice();
-      const entry = counters.find((counter) => sameId(counter.network_id, networkId));
+      const entry = counters.find((counter) => counter && sameId(counter.network_id, networkId));
       if (entry) {
         const count = Number(entry.news_count);
         if (Number.isFinite(count)) entry.news_count = Math.max(0, count - 1);

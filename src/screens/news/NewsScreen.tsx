@@ -27,7 +27,10 @@ type ShownNews = Partial<NewsItem>;
 
 function newsOf(data: Record<string, unknown> | undefined): NewsItem[] {
   const news = data?.news;
-  return Array.isArray(news) ? (news as NewsItem[]) : [];
+  // An entry that is not a record has nothing to show.
+  return Array.isArray(news)
+    ? (news as unknown[]).filter((entry): entry is NewsItem => entry !== null && typeof entry === 'object')
+    : [];
 }
 
 /** The news of one network, with a modal reader over the list. */

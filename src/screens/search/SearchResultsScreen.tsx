@@ -92,7 +92,8 @@ export function SearchResultsScreen(props: SearchResultsProps) {
   );
 }
 
-const keyOf = (row: AnyRow) => row.key;
+/** A record's key with its place: ids may repeat in the server's data. */
+const keyOf = (row: AnyRow, index: number) => `${index}:${row.key}`;
 
 const renderHeader = ({ section }: { section: SectionListData<AnyRow, ResultSection> }) => (
   <SectionHeader title={section.title} count={section.count} onPress={section.onHeaderPress} />

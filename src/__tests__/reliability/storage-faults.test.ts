@@ -1,0 +1,323 @@
+/** @jest-environment node */
+// Storage that breaks: stored slices corrupt, cut short, of an older shape or missing; writes
+// that throw, reject, or run out of quota. The app starts, keeps what is sound, shows nothing,
+// and writes the pending slices once the store works again.
+import * as fc from 'fast-check';
+
+import { persistStore, STORAGE_PREFIX } from '../../app/persistence/persistence';
+import { PERSISTED_KEYS, type PersistedKey } from '../../app/persistence/schema';
+import { createAppStore } from '../../app/store';
+import {
+  createMemoryStore,
+  type DeviceStorage,
+  type KeyValueStore,
+  wholeText,
+} from '../../platform/keyValueStore';
+import { actions } from '../../state/actions';
+import { initialState } from '../../state/slices';
+import { captureAlerts } from '../../test-utils';
+
+const K = (key: PersistedKey) => STORAGE_PREFIX + key;
+
+/** The stored form of a signed-in run with one record in every slice. */
+const SOUND: Record<PersistedKey, unknown> = {
+  LoginReducer: {
+    loginData: { fcmToken: 'tok', lastHello: 1_700_000_000_000 },
+    userData: { name: 'Ann', lastName: 'Lee', companyName: 'Co', logo: null },
+    loadingAnimation: { visible: false },
+  },
+  NetworksReducer: { networks: { 1: { id: 1, name: 'One' } } },
+  ContactsReducer: { contacts: [{ id: 3, name: 'Ann', favorite: '1' }] },
+  MembersReducer: { members: [{ id: 5, company_name: 'Acme', networks: [1] }] },
+  CountriesReducer: { countries: [{ id: 7, name: 'Spain' }] },
+  NewsReducer: { notifCounter: [{ network_id: 1, news_count: 2 }] },
+  AnnualMeetingReducer: { sections: [{ network_id: 1, enabled: 1 }] },
+  NotificationsReducer: { notifications: [{ id: 1, title: 'T', notifications: [] }] },
+};
+
+function device(overrides: Partial<Record<PersistedKey, string | null>> = {}) {
+  const slices: Record<string, string> = {};
+  for (const key of PERSISTED_KEYS) {
+    const text = key in overrides ? overrides[key] : JSON.stringify(SOUND[key]);
+    if (text !== null && text !== undefined) slices[K(key)] = text;
+  }
+  return {
+    slices: createMemoryStore(slices),
+    secrets: createMemoryStore({ apiKey: 'secret-key' }),
+  };
+}
+
+async function start(storage: DeviceStorage) {
+  const store = createAppStore();
+  const persistence = persistStore(store, storage, { schedule: () => undefined });
+  await persistence.restored;
+  return { store, persistence };
+}
+
+/** Every slice but `except` came back as stored. */
+function expectOthersKept(
+  state: ReturnType<ReturnType<typeof createAppStore>['getState']>,
+  except: PersistedKey,
+) {
+  for (const key of PERSISTED_KEYS) {
+    if (key === except || key === 'LoginReducer') continue;
+    expect([key, state[key]]).toEqual([key, SOUND[key]]);
+  }
+  if (except !== 'LoginReducer') expect(state.LoginReducer.loginData.apiKey).toBe('secret-key');
+}
+
+let alerts: [string, string][];
+beforeEach(() => {
+  alerts = captureAlerts();
+});
+afterEach(() => expect(alerts).toEqual([]));
+
+describe('reading stored slices', () => {
+  const bad: [string, string | null][] = [
+    ['missing', null],
+    ['empty', ''],
+    ['not JSON', '{"contacts": [{"id": 1'],
+    ['JSON null', 'null'],
+    ['a list', '[1,2]'],
+    ['a text', '"contacts"'],
+    ['binary garbage', '\u0000\u00ff\ufffd'],
+  ];
+
+  it.each(PERSISTED_KEYS.flatMap((key) => bad.map(([what, text]) => [key, what, text] as const)))(
+    '%s %s: starts at its initial value, the others are kept',
+    async (key, _what, text) => {
+      const { store } = await start(device({ [key]: text }));
+      const state = store.getState();
+      if (key === 'LoginReducer') expect(state.LoginReducer).toEqual(initialState.LoginReducer);
+      else expect(state[key]).toEqual(initialState[key]);
+      expectOthersKept(state, key);
+    },
+  );
+
+  it('a slice cut at any point gives its initial value or the whole of it, never a part', async () => {
+    let cuts = 0;
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom(...PERSISTED_KEYS),
+        fc.double({ min: 0, max: 1, noNaN: true }),
+        async (key, at) => {
+          const whole = JSON.stringify(SOUND[key]);
+          const cut = whole.slice(0, Math.floor(whole.length * at));
+          cuts++;
+          const { store } = await start(device({ [key]: cut }));
+          const value = store.getState()[key];
+          if (key === 'LoginReducer') {
+            const restored = store.getState().LoginReducer;
+            expect([
+              initialState.LoginReducer.userData,
+              (SOUND.LoginReducer as typeof restored).userData,
+            ]).toContainEqual(restored.userData);
+          } else expect([initialState[key], SOUND[key]]).toContainEqual(value);
+          expectOthersKept(store.getState(), key);
+        },
+      ),
+      { numRuns: 200 },
+    );
+    expect(cuts).toBe(200);
+  });
+
+  it('old shapes: wrong fields take their initial value, sound ones are kept, a date text becomes a time', async () => {
+    const { store } = await start(
+      device({
+        LoginReducer: JSON.stringify({
+          loginData: {
+            apiKey: 'old-in-the-clear',
+            fcmToken: 7,
+            lastHello: '2024-03-01T10:00:00.000Z',
+          },
+          userData: { name: 'Ann', lastName: 42, companyName: ['x'] },
+          loadingAnimation: 'yes',
+        }),
+        ContactsReducer: JSON.stringify({ contacts: { 0: { id: 1 } }, extra: 1 }),
+        MembersReducer: JSON.stringify({}),
+        NetworksReducer: JSON.stringify({ networks: 'none' }),
+        NewsReducer: JSON.stringify({ notifCounter: null }),
+      }),
+    );
+    const s = store.getState();
+    expect(s.LoginReducer.loginData).toEqual({
+      apiKey: 'secret-key',
+      fcmToken: null,
+      lastHello: Date.parse('2024-03-01T10:00:00.000Z'),
+    });
+    expect(s.LoginReducer.userData).toEqual({
+      name: 'Ann',
+      lastName: null,
+      companyName: null,
+      logo: null,
+    });
+    expect(s.LoginReducer.loadingAnimation).toEqual({ visible: false });
+    expect(s.ContactsReducer).toEqual({ contacts: [], extra: 1 });
+    expect(s.MembersReducer).toEqual(initialState.MembersReducer);
+    expect(s.NetworksReducer).toEqual(initialState.NetworksReducer);
+    expect(s.NewsReducer).toEqual(initialState.NewsReducer);
+    expect(s.CountriesReducer).toEqual(SOUND.CountriesReducer);
+  });
+
+  it('lastHello in every old form reads as a time or as empty, never as a wrong time', async () => {
+    const forms: [unknown, number | null][] = [
+      ['2024-03-01T10:00:00.000Z', Date.parse('2024-03-01T10:00:00.000Z')],
+      ['1700000000000', 1_700_000_000_000],
+      ['not a date', null],
+      ['', null],
+      [null, null],
+      [{}, null],
+      [Number.MAX_VALUE, Number.MAX_VALUE],
+    ];
+    for (const [stored, expected] of forms) {
+      const login = { ...(SOUND.LoginReducer as object), loginData: { lastHello: stored } };
+      const { store } = await start(device({ LoginReducer: JSON.stringify(login) }));
+      expect([stored, store.getState().LoginReducer.loginData.lastHello]).toEqual([
+        stored,
+        expected,
+      ]);
+    }
+  });
+
+  it('a store whose reads throw or reject: every slice initial, the app starts', async () => {
+    const failing: KeyValueStore = {
+      getItem: (key) =>
+        key.endsWith('Reducer') && key.length % 2
+          ? Promise.reject(new Error('EIO'))
+          : (() => {
+              throw new Error('EIO');
+            })(),
+      setItem: async () => undefined,
+      removeItem: async () => undefined,
+    };
+    const secrets: KeyValueStore = { ...failing };
+    const { store } = await start({ slices: failing, secrets });
+    const { SearchReducer: _, ...rest } = store.getState();
+    const { SearchReducer: __, ...initial } = initialState;
+    expect(rest).toEqual(initial);
+  });
+
+  it('a secrets store that fails on reading leaves the user signed out, the directory kept', async () => {
+    const storage = device();
+    storage.secrets.getItem = () => Promise.reject(new Error('Keystore locked'));
+    const { store } = await start(storage);
+    expect(store.getState().LoginReducer.loginData.apiKey).toBeNull();
+    expect(store.getState().ContactsReducer).toEqual(SOUND.ContactsReducer);
+  });
+});
+
+/** A slice store that fails its writes in a given way while `failing` is on. */
+function faultyStore(fault: 'throws' | 'rejects' | 'quota', quotaBytes = 0) {
+  const inner = createMemoryStore();
+  const state = { failing: true, attempts: 0 };
+  const used = () => [...inner.data.values()].reduce((n, v) => n + v.length * 2, 0);
+  const store: KeyValueStore & { data: Map<string, string> } = {
+    data: inner.data,
+    getItem: (key) => inner.getItem(key),
+    removeItem: (key) => inner.removeItem(key),
+    setItem(key, value) {
+      state.attempts++;
+      if (state.failing) {
+        if (fault === 'throws') throw new Error('ENOSPC');
+        if (fault === 'rejects') return Promise.reject(new Error('write failed'));
+        const old = inner.data.get(key)?.length ?? 0;
+        if (used() - old * 2 + wholeText(value).length * 2 > quotaBytes) {
+          return Promise.reject(
+            new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+          );
+        }
+      }
+      return inner.setItem(key, value);
+    },
+  };
+  return { store, state };
+}
+
+describe('writing when the store fails', () => {
+  it.each(['throws', 'rejects', 'quota'] as const)(
+    'a write that %s leaves memory unchanged; a later pass writes the pending slices',
+    async (fault) => {
+      const { store: slices, state: control } = faultyStore(fault, 300);
+      const storage = { slices, secrets: createMemoryStore() };
+      const { store, persistence } = await start(storage);
+      store.dispatch(actions.setApiKey('k-123'));
+      store.dispatch(actions.setContacts([{ id: 1, name: 'x'.repeat(400) }]));
+      store.dispatch(actions.setCountries([{ id: 2, name: 'Spain' }]));
+      const before = store.getState();
+      await expect(persistence.flush()).resolves.toBeUndefined();
+      expect(store.getState()).toBe(before);
+      expect(control.attempts).toBeGreaterThan(0);
+      // The contacts never fit the quota; with 'throws' and 'rejects' nothing was written.
+      expect(slices.data.has(K('ContactsReducer'))).toBe(false);
+
+      control.failing = false;
+      store.dispatch(actions.toggleShowContacts(true)); // a change of the search slice alone
+      await persistence.flush();
+      expect(JSON.parse(slices.data.get(K('ContactsReducer')) ?? 'null')).toEqual(
+        before.ContactsReducer,
+      );
+      expect(JSON.parse(slices.data.get(K('CountriesReducer')) ?? 'null')).toEqual(
+        before.CountriesReducer,
+      );
+
+      const again = await start(storage);
+      const { SearchReducer: _a, ...restored } = again.store.getState();
+      const { SearchReducer: _b, ...expected } = store.getState();
+      expect(restored).toEqual(expected);
+    },
+  );
+
+  it('a secrets store that refuses the key: memory keeps it, the slice store never gets it, a later pass stores it', async () => {
+    const storage = { slices: createMemoryStore(), secrets: createMemoryStore() };
+    const setSecret = storage.secrets.setItem.bind(storage.secrets);
+    let refuse = true;
+    storage.secrets.setItem = (k, v) =>
+      refuse ? Promise.reject(new Error('Keystore')) : setSecret(k, v);
+    const { store, persistence } = await start(storage);
+    store.dispatch(actions.setApiKey('never-in-the-clear'));
+    await persistence.flush();
+    expect(store.getState().LoginReducer.loginData.apiKey).toBe('never-in-the-clear');
+    expect([...storage.slices.data.values()].join()).not.toContain('never-in-the-clear');
+    refuse = false;
+    await persistence.flush();
+    expect(storage.secrets.data.get('apiKey')).toBe('never-in-the-clear');
+  });
+
+  it('writes that fail at random never lose a slice once the store recovers', async () => {
+    let faults = 0;
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.boolean(), { minLength: 1, maxLength: 30 }),
+        fc.array(fc.integer({ min: 0, max: 50 }), { minLength: 1, maxLength: 8 }),
+        async (failures, ids) => {
+          const inner = createMemoryStore();
+          let i = 0;
+          const slices: KeyValueStore = {
+            ...inner,
+            setItem: (k, v) => {
+              if (failures[i++ % failures.length]) {
+                faults++;
+                return Promise.reject(new Error('flaky'));
+              }
+              return inner.setItem(k, v);
+            },
+          };
+          const storage = { slices, secrets: createMemoryStore() };
+          const { store, persistence } = await start(storage);
+          for (const id of ids) {
+            store.dispatch(actions.setContacts([{ id, name: `c${id}` }]));
+            store.dispatch(actions.setNotifCounter([{ network_id: id, news_count: id }]));
+            await persistence.flush();
+          }
+          slices.setItem = (k, v) => inner.setItem(k, v);
+          await persistence.flush();
+          const again = await start({ slices: inner, secrets: storage.secrets });
+          expect(again.store.getState().ContactsReducer).toEqual(store.getState().ContactsReducer);
+          expect(again.store.getState().NewsReducer).toEqual(store.getState().NewsReducer);
+        },
+      ),
+      { numRuns: 100 },
+    );
+    expect(faults).toBeGreaterThan(0);
+  });
+});
