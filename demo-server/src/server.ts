@@ -104,6 +104,11 @@ function send(
 const JSON_TYPE = 'application/json; charset=utf-8';
 const HTML_TYPE = 'text/html; charset=utf-8';
 
+function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
+}
+
 function sendJson(res: ServerResponse, status: number, value: unknown): void {
   send(res, status, JSON_TYPE, JSON.stringify(value));
 }
@@ -356,7 +361,11 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     const path = url.pathname;
     const method = req.method ?? 'GET';
     if (path === '/api' || path.startsWith('/api/')) return onApi(req, res, url);
-    if (path.startsWith('/__control/')) return onControl(req, res, url);
+    if (path.startsWith('/__control/')) {
+      // Test controls answer this machine only, also when the server listens on other addresses.
+      if (!isLoopback(req.socket.remoteAddress)) return sendJson(res, 403, { error: 'Forbidden' });
+      return onControl(req, res, url);
+    }
     if (method !== 'GET' && method !== 'HEAD')
       return send(res, 405, 'text/plain; charset=utf-8', 'Method not allowed');
     if (path === '/__dev/push') return hub.connect(req, res, url.searchParams.get('token'));
