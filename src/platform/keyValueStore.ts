@@ -9,6 +9,8 @@ export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: StoredText): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /** Writes several values at once: all of them or, when it fails, none. */
+  setMany?(entries: readonly (readonly [string, StoredText])[]): Promise<void>;
 }
 
 export const wholeText = (value: StoredText): string =>

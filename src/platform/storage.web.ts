@@ -20,33 +20,54 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 }
 
 /**
- * Writes all pieces and then the manifest in one transaction, each put issued from the success
- * of the one before, so no single task copies the whole value and the old value stays until the
- * transaction commits. Pieces left over from a longer old value are removed in it too.
+ * Writes every value's pieces and then its manifest in one transaction, each put issued from
+ * the success of the one before, so no single task copies a whole value and the old values stay
+ * until the transaction commits: a kill leaves all of the old values or all of the new ones.
+ * Pieces left over from longer old values are removed in it too.
  */
-function writePieces(withStore: UseStore, key: string, pieces: readonly string[]): Promise<void> {
+function writeValues(
+  withStore: UseStore,
+  entries: readonly (readonly [string, StoredText])[],
+): Promise<void> {
   return withStore('readwrite', (store) => {
     return new Promise<void>((resolve, reject) => {
       const tx = store.transaction;
       tx.oncomplete = () => resolve();
       tx.onerror = () => reject(tx.error);
       tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
-      const old = store.get(key);
-      old.onsuccess = () => {
-        const oldCount = isManifest(old.result) ? old.result.pieces : 0;
-        let i = 0;
-        const next = () => {
-          if (i < pieces.length) {
-            const put = store.put(pieces[i], pieceKey(key, i));
-            i += 1;
-            put.onsuccess = next;
-            return;
-          }
-          store.put({ pieces: pieces.length } satisfies PieceManifest, key);
-          for (let j = pieces.length; j < oldCount; j++) store.delete(pieceKey(key, j));
+      const puts: [string, unknown][] = [];
+      const manifests: [string, PieceManifest][] = [];
+      for (const [key, value] of entries) {
+        const pieces = typeof value === 'string' ? [value] : value;
+        pieces.forEach((piece, i) => puts.push([pieceKey(key, i), piece]));
+        manifests.push([key, { pieces: pieces.length }]);
+      }
+      let old = 0;
+      const oldCounts = new Map<string, number>();
+      for (const [key] of entries) {
+        const get = store.get(key);
+        get.onsuccess = () => {
+          oldCounts.set(key, isManifest(get.result) ? get.result.pieces : 0);
+          old += 1;
+          if (old === entries.length) next();
         };
-        next();
+      }
+      let i = 0;
+      const next = () => {
+        if (i < puts.length) {
+          const [key, piece] = puts[i] as [string, unknown];
+          i += 1;
+          store.put(piece, key).onsuccess = next;
+          return;
+        }
+        for (const [key, manifest] of manifests) {
+          store.put(manifest, key);
+          for (let j = manifest.pieces; j < (oldCounts.get(key) ?? 0); j++) {
+            store.delete(pieceKey(key, j));
+          }
+        }
       };
+      if (entries.length === 0) next();
     });
   });
 }
@@ -65,8 +86,8 @@ function createIdbStore(database: string): KeyValueStore {
         return parts.every((p) => typeof p === 'string') ? parts.join('') : null;
       });
     },
-    setItem: (key: string, value: StoredText) =>
-      writePieces(withStore, key, typeof value === 'string' ? [value] : value),
+    setItem: (key: string, value: StoredText) => writeValues(withStore, [[key, value]]),
+    setMany: (entries) => writeValues(withStore, entries),
     removeItem: async (key) => {
       const value = await get<unknown>(key, withStore);
       await del(key, withStore);

@@ -141,3 +141,80 @@ describe('persistence', () => {
     });
   });
 });
+
+describe('the order of a write pass', () => {
+  /** Records every storage operation, in order. */
+  function recordingDevice() {
+    const storage = device();
+    const ops: string[] = [];
+    for (const [name, kv] of [
+      ['slice', storage.slices],
+      ['secret', storage.secrets],
+    ] as const) {
+      const setItem = kv.setItem.bind(kv);
+      const removeItem = kv.removeItem.bind(kv);
+      kv.setItem = async (key, value) => {
+        ops.push(`${name} set ${key}`);
+        return setItem(key, value);
+      };
+      kv.removeItem = async (key) => {
+        ops.push(`${name} remove ${key}`);
+        return removeItem(key);
+      };
+    }
+    return { storage, ops };
+  }
+
+  it('stores a new API key only after its data set, and removes it before anything else', async () => {
+    const { storage, ops } = recordingDevice();
+    const { store, persistence } = await start(storage);
+    await persistence.flush();
+    ops.length = 0;
+    signIn(store);
+    await persistence.flush();
+    expect(ops.at(-1)).toBe('secret set apiKey');
+    expect(ops.filter((o) => o.startsWith('slice'))).toHaveLength(3);
+
+    ops.length = 0;
+    store.dispatch(actions.logout());
+    await persistence.flush();
+    expect(ops[0]).toBe('secret remove apiKey');
+  });
+
+  it('does not store the key while a slice of its data set failed to be written', async () => {
+    const { storage } = recordingDevice();
+    const { store, persistence } = await start(storage);
+    const setItem = storage.slices.setItem;
+    storage.slices.setItem = async (key, value) => {
+      if (key.endsWith('ContactsReducer')) throw new Error('disk full');
+      return setItem(key, value);
+    };
+    signIn(store);
+    await persistence.flush();
+    expect(storage.secrets.data.has('apiKey')).toBe(false);
+    storage.slices.setItem = setItem;
+    await persistence.flush();
+    expect(storage.secrets.data.get('apiKey')).toBe('user-key');
+  });
+
+  it('writes all slices of a pass in one call where the store can', async () => {
+    const storage = device();
+    const batches: string[][] = [];
+    (storage.slices as { setMany?: unknown }).setMany = async (
+      entries: readonly (readonly [string, string])[],
+    ) => {
+      batches.push(entries.map(([key]) => key));
+      for (const [key, value] of entries) storage.slices.data.set(key, value);
+    };
+    const { store, persistence } = await start(storage);
+    await persistence.flush();
+    batches.length = 0;
+    signIn(store);
+    await persistence.flush();
+    expect(batches).toEqual([
+      ['LoginReducer', 'NetworksReducer', 'ContactsReducer'].map((k) => STORAGE_PREFIX + k),
+    ]);
+    const again = await start(storage);
+    expect(again.store.getState().ContactsReducer.contacts).toHaveLength(1);
+  });
+});

@@ -81,30 +81,58 @@ export function persistStore(
   const dirtyKeys = (state: RootState) =>
     PERSISTED_KEYS.filter((key) => written.get(key) !== state[key]);
 
+  async function writeApiKey(apiKey: string | null | undefined): Promise<boolean> {
+    try {
+      if (typeof apiKey === 'string') await storage.secrets.setItem(API_KEY_SECRET, apiKey);
+      else await storage.secrets.removeItem(API_KEY_SECRET);
+      writtenApiKey = apiKey;
+      return true;
+    } catch {
+      return false; // tried again with the next pass
+    }
+  }
+
+  /**
+   * One pass writes the slices as the state stood when it began: all in one transaction where
+   * the store offers one, so a kill leaves either all of them or none. A removed API key goes
+   * first and a new one last, after its data set, so a key is never stored without its data.
+   */
   async function writePass(): Promise<void> {
     const state = store.getState();
     const apiKey = state.LoginReducer.loginData.apiKey;
-    if (apiKey !== writtenApiKey) {
-      try {
-        if (typeof apiKey === 'string') await storage.secrets.setItem(API_KEY_SECRET, apiKey);
-        else await storage.secrets.removeItem(API_KEY_SECRET);
-        writtenApiKey = apiKey;
-      } catch {
-        // tried again with the next pass
-      }
-    }
+    const keyChanged = apiKey !== writtenApiKey;
+    if (keyChanged && typeof apiKey !== 'string' && !(await writeApiKey(apiKey))) return;
+
+    const texts: [PersistedKey, StoredText][] = [];
     for (const key of dirtyKeys(state)) {
       const value = state[key];
+      const stored =
+        key === 'LoginReducer' ? withoutApiKey(value as RootState['LoginReducer']) : value;
       try {
-        const stored =
-          key === 'LoginReducer' ? withoutApiKey(value as RootState['LoginReducer']) : value;
-        const text = await serialize(stored);
-        await storage.slices.setItem(STORAGE_PREFIX + key, text);
-        written.set(key, value);
+        texts.push([key, await serialize(stored)]);
       } catch {
         // tried again with the next pass
       }
     }
+    let allWritten = texts.length === dirtyKeys(state).length;
+    if (storage.slices.setMany && texts.length > 0) {
+      try {
+        await storage.slices.setMany(texts.map(([key, text]) => [STORAGE_PREFIX + key, text]));
+        for (const [key] of texts) written.set(key, state[key]);
+      } catch {
+        allWritten = false;
+      }
+    } else {
+      for (const [key, text] of texts) {
+        try {
+          await storage.slices.setItem(STORAGE_PREFIX + key, text);
+          written.set(key, state[key]);
+        } catch {
+          allWritten = false;
+        }
+      }
+    }
+    if (keyChanged && typeof apiKey === 'string' && allWritten) await writeApiKey(apiKey);
   }
 
   function runPasses(): Promise<void> {
