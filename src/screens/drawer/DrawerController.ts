@@ -7,6 +7,7 @@ import type { ViewComponent } from '../../app/controller';
 import { DrawerButton } from '../../app/DrawerButton';
 import { NavigationService } from '../../navigation/NavigationService';
 import { actions } from '../../state/actions';
+import { dispatchDataSet } from '../../state/dataSet';
 import { clearPassword } from '../login/credentials';
 
 export const DAY_MS = 86400000;
@@ -56,14 +57,7 @@ export class DrawerController {
       if (outcome.kind !== 'ok') return;
       const setup = outcome.reply.data?.setup;
       if (setup === null || typeof setup !== 'object') return;
-      const { dispatch } = this.component;
-      dispatch(actions.setUserData(setup.user_data as NonNullable<SetupData['user_data']>));
-      dispatch(actions.setNetworks(setup.networks as NonNullable<SetupData['networks']>));
-      dispatch(actions.setContacts(setup.contacts as NonNullable<SetupData['contacts']>));
-      dispatch(actions.setMembers(setup.members as NonNullable<SetupData['members']>));
-      dispatch(actions.setCountries(setup.countries as NonNullable<SetupData['countries']>));
-      dispatch(actions.setSections(setup.am as NonNullable<SetupData['am']>));
-      dispatch(actions.updateNotifications(setup.notifications as NotificationGroup[]));
+      dispatchDataSet(this.component.dispatch, setup);
     });
   }
 

@@ -10,6 +10,7 @@ import { createViewComponent } from '../../app/controller';
 import { type AppStore, createAppStore } from '../../app/store';
 import type { PushClient } from '../../platform/push';
 import { actions } from '../../state/actions';
+import { dispatchDataSet } from '../../state/dataSet';
 
 // The web push client listens with the browser's EventSource; undici has one for Node.
 if (typeof globalThis.EventSource !== 'function') {
@@ -74,13 +75,7 @@ export class Demo {
 
 export function fillStore(store: AppStore, apiKey: string, setup: SetupData): void {
   store.dispatch(actions.setApiKey(apiKey));
-  store.dispatch(actions.setUserData(setup.user_data ?? {}));
-  store.dispatch(actions.setNetworks(setup.networks ?? {}));
-  store.dispatch(actions.setContacts(setup.contacts ?? []));
-  store.dispatch(actions.setMembers(setup.members ?? []));
-  store.dispatch(actions.setCountries(setup.countries ?? []));
-  store.dispatch(actions.setSections(setup.am ?? []));
-  store.dispatch(actions.updateNotifications(setup.notifications ?? []));
+  dispatchDataSet(store.dispatch, setup);
 }
 
 export function componentOf<P extends object>(store: AppStore, props: P) {

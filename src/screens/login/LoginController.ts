@@ -1,20 +1,11 @@
 import { AuthApi } from '../../api/auth';
 import { judgeReply } from '../../api/client';
-import {
-  type Contact,
-  type Country,
-  type MeetingSection,
-  type Member,
-  type NetworksCollection,
-  type NotificationGroup,
-  type SetupData,
-  text,
-  type UserData,
-} from '../../api/records';
+import { type SetupData, text } from '../../api/records';
 import type { ViewComponent } from '../../app/controller';
 import { NavigationService } from '../../navigation/NavigationService';
 import { showAlert } from '../../platform/alert';
 import { actions } from '../../state/actions';
+import { dispatchDataSet } from '../../state/dataSet';
 
 interface LoginAnswer {
   user_api_key?: unknown;
@@ -58,17 +49,9 @@ export class LoginController {
       showAlert('Login', text(outcome.reply.message));
       return;
     }
-    // The slices take whatever the server sent; each keeps its own rules for odd values.
-    const set = setup as SetupData;
     const { dispatch } = this.component;
     dispatch(actions.setApiKey(apiKey));
-    dispatch(actions.setUserData(set.user_data as UserData));
-    dispatch(actions.setNetworks(set.networks as NetworksCollection));
-    dispatch(actions.setContacts(set.contacts as Contact[]));
-    dispatch(actions.setMembers(set.members as Member[]));
-    dispatch(actions.setCountries(set.countries as Country[]));
-    dispatch(actions.setSections(set.am as MeetingSection[]));
-    dispatch(actions.updateNotifications(set.notifications as NotificationGroup[]));
+    dispatchDataSet(dispatch, setup as SetupData);
     NavigationService.navigateToNetworks();
   }
 }
