@@ -37,8 +37,6 @@ import {
   wire,
 } from './generators';
 
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
-
 const RUNS = 20;
 
 // Requests find no server; background answers change nothing.

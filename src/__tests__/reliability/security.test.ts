@@ -21,8 +21,6 @@ import { LoginController } from '../../screens/login/LoginController';
 import { AnnualMeetingController } from '../../screens/meeting/AnnualMeetingController';
 import { NewsController } from '../../screens/news/NewsController';
 
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
-
 const USER = 'demo';
 const PASSWORD = 'demo1234';
 

@@ -5,7 +5,6 @@ import { NavigationService } from '../../navigation/NavigationService';
 import { getSystemName } from '../../platform/device';
 import { getDummyBar } from '../../screens/search/DummySearchBar';
 
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
 jest.mock('../../platform/device', () => ({ getSystemName: jest.fn(() => 'Android') }));
 
 const systemName = getSystemName as jest.Mock;

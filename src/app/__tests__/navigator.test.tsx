@@ -14,7 +14,6 @@ import { createAppStore } from '../store';
 jest.mock('react-native-worklets', () =>
   jest.requireActual('react-native-worklets/lib/module/mock'),
 );
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
 setUpTests();
 
 // The live back-key handlers, called as the phone calls them: the last one added first.

@@ -18,7 +18,6 @@ import { SearchResultsScreen } from '../../screens/search/SearchResultsScreen';
 import { TitleBarCorner } from '../DrawerButton';
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
 
 type Move = 'push' | 'replace' | 'reset';
 const router = {

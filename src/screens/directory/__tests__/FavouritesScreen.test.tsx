@@ -10,9 +10,6 @@ import { renderWithStore } from '../../../test-utils';
 import { createSections, FavouritesController, listedNetworks } from '../FavouritesController';
 import { FavouritesScreen } from '../FavouritesScreen';
 
-// The route table reaches the meeting pages' web view, which has no native module here.
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
-
 const contact = (
   id: number,
   network_id: number | string,

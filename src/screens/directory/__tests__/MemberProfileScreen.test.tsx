@@ -11,9 +11,6 @@ import { renderWithStore } from '../../../test-utils';
 import { memberContacts, memberInfoItems } from '../MemberProfileController';
 import { MemberProfileScreen } from '../MemberProfileScreen';
 
-// The route table reaches the meeting pages' web view, which has no native module here.
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
-
 /** Addresses of the pictures drawn, in order. */
 const imageUris = () =>
   screen.container.queryAll((n) => n.type === 'Image').map((n) => n.props.source?.uri);

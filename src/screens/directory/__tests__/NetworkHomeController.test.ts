@@ -10,9 +10,6 @@ import { captureAlerts } from '../../../test-utils';
 import { signedInStore } from '../../news/testing';
 import { NetworkHomeController } from '../NetworkHomeController';
 
-// The native web view has no Jest build; nothing here draws one.
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
-
 let server: RunningDemoServer;
 
 beforeAll(async () => {

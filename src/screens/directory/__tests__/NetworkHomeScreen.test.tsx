@@ -11,8 +11,6 @@ import { renderWithStore } from '../../../test-utils';
 import { signedInStore } from '../../news/testing';
 import { NetworkHomeScreen } from '../NetworkHomeScreen';
 
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
-
 let server: RunningDemoServer;
 
 beforeAll(async () => {

@@ -7,9 +7,6 @@ import type { Route, SceneProps } from '../../../navigation/types';
 import { actions } from '../../../state/actions';
 import { counterFor, NetworksController } from '../NetworksController';
 
-// The native web view has no Jest build; nothing here draws one.
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
-
 const networks: NetworksCollection = {
   10: { id: 10, name: 'Ten', status: 1 },
   2: { id: 2, name: 'Two', status: 0 },

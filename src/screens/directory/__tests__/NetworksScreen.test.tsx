@@ -10,8 +10,6 @@ import { actions } from '../../../state/actions';
 import { renderWithStore } from '../../../test-utils';
 import { NetworksScreen } from '../NetworksScreen';
 
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
-
 // Nothing listens here: the counters request finds no server and changes nothing.
 beforeAll(() => setApiBaseUrl('http://127.0.0.1:9/api'));
 

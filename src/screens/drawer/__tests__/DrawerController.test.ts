@@ -10,9 +10,6 @@ import { credentials } from '../../login/credentials';
 import { DAY_MS, DrawerController } from '../DrawerController';
 import { componentOf, Demo, settle, until } from '../testSupport';
 
-// The native web view has no module under Jest; no test here draws one.
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
-
 let demo: Demo;
 beforeAll(async () => {
   demo = await Demo.start();

@@ -21,9 +21,6 @@ import {
 } from '../DrawerPanel';
 import { componentOf, Demo, FakePush, settle, until } from '../testSupport';
 
-// The native web view has no module under Jest; no test here draws one.
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
-
 let demo: Demo;
 beforeAll(async () => {
   demo = await Demo.start();

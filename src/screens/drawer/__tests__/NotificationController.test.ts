@@ -7,9 +7,6 @@ import { captureAlerts } from '../../../test-utils';
 import { NotificationController } from '../NotificationController';
 import { componentOf, Demo, settle, until } from '../testSupport';
 
-// The native web view has no module under Jest; no test here draws one.
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
-
 let demo: Demo;
 beforeAll(async () => {
   demo = await Demo.start();

@@ -21,8 +21,6 @@ import {
 import { NetworksScreen } from '../../directory/NetworksScreen';
 import { LoginController } from '../LoginController';
 
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
-
 let demo: RunningDemoServer;
 beforeAll(async () => {
   demo = await startDemoServer({ seed: 5, contacts: 40 });

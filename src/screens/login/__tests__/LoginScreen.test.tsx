@@ -9,8 +9,6 @@ import { clearPassword, credentials } from '../credentials';
 import { LoginController } from '../LoginController';
 import { LoginScreen } from '../LoginScreen';
 
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
-
 const sceneProps = (): SceneProps => ({
   name: '',
   index: 0,

@@ -7,9 +7,6 @@ import { actions } from '../../../state/actions';
 import { AnnualMeetingController } from '../AnnualMeetingController';
 import { AnnualMeetingTitles as T } from '../AnnualMeetingTitles';
 
-// The native web view has no module under Jest; these tests never show a page.
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
-
 const page = (name: string) => `http://am.test/${name}?key=`;
 const ALL_PAGES = [
   'home',

@@ -7,9 +7,6 @@ import { renderWithStore } from '../../../test-utils';
 import { AnnualMeetingScreen } from '../AnnualMeetingScreen';
 import { AnnualMeetingWebScreen } from '../AnnualMeetingWebScreen';
 
-// The native web view has no module under Jest; the page's own states are drawn around it.
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
-
 describe('AnnualMeetingScreen', () => {
   test('shows the offered pages as tiles; a tile opens its page', async () => {
     const store = createAppStore();

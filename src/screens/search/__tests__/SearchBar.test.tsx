@@ -5,9 +5,6 @@ import { actions } from '../../../state/actions';
 import { renderWithStore } from '../../../test-utils';
 import { SearchBar } from '../SearchBar';
 
-// The native web view has no module under Jest; these tests never show a page.
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
-
 // The field's label moves on animation frames; fake timers keep them inside the test.
 jest.useFakeTimers();
 

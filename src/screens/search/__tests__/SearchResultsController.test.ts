@@ -6,9 +6,6 @@ import type { Route } from '../../../navigation/types';
 import { actions } from '../../../state/actions';
 import { SearchResultsController } from '../SearchResultsController';
 
-// The native web view has no module under Jest; these tests never show a page.
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
-
 const ann: Contact = { id: 1, name: 'Ann', lastname: 'Lee', network_id: 1 };
 const acme: Member = { id: 10, company_name: 'Acme', networks: [1] };
 const spain: Country = { id: 20, name: 'Spain' };

@@ -9,9 +9,6 @@ import { actions } from '../../../state/actions';
 import { renderWithStore } from '../../../test-utils';
 import { SearchResultsScreen } from '../SearchResultsScreen';
 
-// The native web view has no module under Jest; these tests never show a page.
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
-
 async function setUp(networkIdFilter?: number) {
   const store = createAppStore();
   store.dispatch(
