@@ -2,6 +2,8 @@ import { type ReactElement, type ReactNode, useState } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { openLink } from './links';
+
 export interface AppWebViewProps {
   url: string;
   style?: StyleProp<ViewStyle>;
@@ -20,9 +22,26 @@ export function isWebAddress(url: unknown): url is string {
 type LoadState = 'loading' | 'loaded' | 'error';
 
 /**
+ * Where a page may go: http and https pages load in the view. Any other address (a tel: or
+ * mailto: link in a page, an intent:) is not loaded; it goes to the phone only through the
+ * app's own link allow-list, never straight to the system as the web view would hand it.
+ */
+function onShouldStartLoad(request: { url: string }): boolean {
+  if (isWebAddress(request.url) || request.url === 'about:blank') return true;
+  openLink(request.url);
+  return false;
+}
+
+/**
  * A page in a native web view: no file access, no bridge into the app, no extra windows.
  */
-export function AppWebView({ url, style, loadingView, errorView, testID }: AppWebViewProps): ReactElement {
+export function AppWebView({
+  url,
+  style,
+  loadingView,
+  errorView,
+  testID,
+}: AppWebViewProps): ReactElement {
   // The outcome belongs to one address: a new address starts in the loading state again.
   const [outcome, setOutcome] = useState<{ url: string; state: LoadState } | null>(null);
   const state: LoadState = outcome?.url === url ? outcome.state : 'loading';
@@ -38,7 +57,8 @@ export function AppWebView({ url, style, loadingView, errorView, testID }: AppWe
       <WebView
         source={{ uri: url }}
         style={styles.page}
-        originWhitelist={['http://*', 'https://*']}
+        originWhitelist={['*']}
+        onShouldStartLoadWithRequest={onShouldStartLoad}
         javaScriptEnabled
         allowFileAccess={false}
         allowFileAccessFromFileURLs={false}
@@ -48,7 +68,9 @@ export function AppWebView({ url, style, loadingView, errorView, testID }: AppWe
         mixedContentMode="never"
         bounces={false}
         overScrollMode="never"
-        onLoad={() => setOutcome((o) => (o?.url === url && o.state === 'error' ? o : { url, state: 'loaded' }))}
+        onLoad={() =>
+          setOutcome((o) => (o?.url === url && o.state === 'error' ? o : { url, state: 'loaded' }))
+        }
         onError={(event) => {
           event.preventDefault();
           setOutcome({ url, state: 'error' });

@@ -67,7 +67,6 @@ it('the phone web view has file access and extra windows off', async () => {
   await render(views(AppWebView, 'https://example.org/'));
   const page = screen.container.queryAll((n) => n.props.source?.uri === 'https://example.org/')[0];
   expect(page?.props).toMatchObject({
-    originWhitelist: ['http://*', 'https://*'],
     allowFileAccess: false,
     allowFileAccessFromFileURLs: false,
     allowUniversalAccessFromFileURLs: false,
@@ -76,4 +75,11 @@ it('the phone web view has file access and extra windows off', async () => {
   });
   expect(page?.props.onMessage).toBeUndefined();
   expect(page?.props.injectedJavaScript).toBeUndefined();
+  // Navigation inside a page is ours to decide: only web addresses load there.
+  const shouldStart = page?.props.onShouldStartLoadWithRequest as (r: { url: string }) => boolean;
+  expect(
+    ['https://a.test/', 'file:///x', 'intent://y', 'data:text/html,x'].map((url) =>
+      shouldStart({ url }),
+    ),
+  ).toEqual([true, false, false, false]);
 });

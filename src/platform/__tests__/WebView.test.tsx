@@ -2,6 +2,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { setLinkOpener } from '../links';
 import { AppWebView } from '../WebView';
 
 jest.mock('react-native-webview', () => {
@@ -11,21 +12,49 @@ jest.mock('react-native-webview', () => {
 });
 
 const draw = (url: string) =>
-  render(<AppWebView url={url} loadingView={<Text>loading</Text>} errorView={<Text>failed</Text>} />);
+  render(
+    <AppWebView url={url} loadingView={<Text>loading</Text>} errorView={<Text>failed</Text>} />,
+  );
 const page = () => screen.getByTestId('native-page');
 
 describe('AppWebView on the phone', () => {
+  it('keeps a page to web addresses and hands its other links only to the allow-list', async () => {
+    const opened: string[] = [];
+    setLinkOpener((url) => opened.push(url));
+    await draw('https://example.test/a');
+    const shouldStart = page().props.onShouldStartLoadWithRequest as (r: {
+      url: string;
+    }) => boolean;
+    expect(shouldStart({ url: 'https://example.test/next' })).toBe(true);
+    expect(shouldStart({ url: 'http://example.test/plain' })).toBe(true);
+    for (const url of [
+      'intent://scan#Intent;end',
+      'market://details?id=x',
+      'file:///etc/hosts',
+      'javascript:alert(1)',
+    ]) {
+      expect(shouldStart({ url })).toBe(false);
+    }
+    expect(shouldStart({ url: 'tel:+491234' })).toBe(false);
+    expect(opened).toEqual(['tel:+491234']);
+    setLinkOpener(null);
+  });
+
   it('loads the page with file access, extra windows and the bridge off', async () => {
     await draw('https://example.test/a');
     const props = page().props;
     expect(props).toMatchObject({
       source: { uri: 'https://example.test/a' },
-      originWhitelist: ['http://*', 'https://*'],
       allowFileAccess: false,
       setSupportMultipleWindows: false,
       bounces: false,
     });
-    for (const bridge of ['onMessage', 'injectedJavaScript', 'injectedJavaScriptBeforeContentLoaded', 'allowingReadAccessToURL']) {
+    for (const bridge of [
+      'onMessage',
+      'injectedJavaScript',
+      'injectedJavaScriptBeforeContentLoaded',
+      'allowingReadAccessToURL',
+    ]) {
       expect(props[bridge]).toBeUndefined();
     }
   });
@@ -41,18 +70,26 @@ describe('AppWebView on the phone', () => {
     expect(screen.getByText('failed')).toBeTruthy();
 
     await screen.rerender(
-      <AppWebView url="http://example.test/c" loadingView={<Text>loading</Text>} errorView={<Text>failed</Text>} />,
+      <AppWebView
+        url="http://example.test/c"
+        loadingView={<Text>loading</Text>}
+        errorView={<Text>failed</Text>}
+      />,
     );
     expect(screen.getByText('loading')).toBeTruthy(); // a new address loads afresh
     expect(screen.queryByText('failed')).toBeNull();
   });
 
-  it.each(['file:///data/data/app/files/state', 'javascript:alert(1)', 'intent://x#Intent;end', 'ftp://host/x', '', ' http://x'])(
-    'loads nothing from %j and shows the error view',
-    async (url) => {
-      await draw(url);
-      expect(screen.queryByTestId('native-page')).toBeNull();
-      expect(screen.getByText('failed')).toBeTruthy();
-    },
-  );
+  it.each([
+    'file:///data/data/app/files/state',
+    'javascript:alert(1)',
+    'intent://x#Intent;end',
+    'ftp://host/x',
+    '',
+    ' http://x',
+  ])('loads nothing from %j and shows the error view', async (url) => {
+    await draw(url);
+    expect(screen.queryByTestId('native-page')).toBeNull();
+    expect(screen.getByText('failed')).toBeTruthy();
+  });
 });
