@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, shot, test } from './fixtures';
+import { parsed, readStored } from './support/app';
 
 type Demo = { control: (path: string, init?: { method?: string; body?: unknown }) => Promise<any> };
 
@@ -12,6 +13,9 @@ async function signIn(page: Page, address = '/') {
   await page.getByLabel('Password', { exact: true }).fill('demo1234');
   await page.getByRole('button', { name: 'Sign In' }).click();
   await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+  // The panel's start (two notification fetches, hello, sync) replaces the lists it draws:
+  // let those answers land before a row is tapped.
+  if (!address.includes('devpush')) await page.waitForLoadState('networkidle');
 }
 
 async function requests(demo: Demo, path: string): Promise<number> {
@@ -34,6 +38,7 @@ async function openDrawer(page: Page) {
 async function openGroup(page: Page, id: string) {
   await heading(page, id).click();
   await expect(heading(page, id)).toHaveAttribute('aria-expanded', 'true');
+  await page.waitForTimeout(150); // the opening animation takes 100 ms
 }
 
 test('the panel shows the user and the groups; each kind of notification opens', async ({
@@ -170,6 +175,11 @@ test('a revoked key found at the next start: the reload says hello and signs out
 }) => {
   await signIn(page);
   await expect.poll(() => requests(demo, '/auth/hello')).toBe(1);
+  // Revoke only once the first hello has been answered (its time is stored), or that very
+  // answer would sign the user out before the reload.
+  await expect
+    .poll(async () => parsed(await readStored(page), 'LoginReducer').loginData?.lastHello)
+    .toEqual(expect.any(Number));
   await demo.control('/__control/revoke', { body: { user: 'demo' } });
   await page.reload();
   await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
