@@ -1,6 +1,6 @@
 // Every request the app makes, against each way the server can fail: what the user sees, that
 // the app stays usable, and that a failed request loses or changes no stored data.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import {
@@ -374,6 +374,14 @@ test.describe('background requests at start: hello, sync, notification list, new
   }
 });
 
+/** Opens a group of the drawer and waits out its 100 ms animation, so a tap lands on a row. */
+async function openAccordion(page: Page, group: Locator) {
+  const heading = group.getByRole('button').first();
+  await heading.click();
+  await expect(heading).toHaveAttribute('aria-expanded', 'true');
+  await page.waitForTimeout(150);
+}
+
 test.describe('read marks: a news item and a notification', () => {
   for (const { kind, name } of KINDS) {
     test(`read marks, ${name}`, async ({ page, demo }) => {
@@ -399,7 +407,7 @@ test.describe('read marks: a news item and a notification', () => {
 
       await button(page, 'Menu').click();
       const group = page.getByTestId('accordion-2');
-      await group.getByRole('button').first().click();
+      await openAccordion(page, group);
       const row = group.getByTestId('notification-row-4');
       await row.getByRole('button', { name: 'Mark as read' }).click();
       await expect(row).toHaveCSS('opacity', '0.4');
@@ -432,7 +440,7 @@ test.describe('read marks: a news item and a notification', () => {
 
       // The next read gets through once the server answers.
       await clearFaults(demo);
-      await page.getByTestId('accordion-1').getByRole('button').first().click();
+      await openAccordion(page, page.getByTestId('accordion-1'));
       await page
         .getByTestId('accordion-1')
         .getByTestId('notification-row-2')
