@@ -16,6 +16,7 @@ import {
   fault,
   fillSignIn,
   parsed,
+  pickContact,
   readStored,
   type Rec,
   requests,
@@ -193,26 +194,6 @@ async function call(demo: Demo, key: string, path: string, body?: Rec) {
   return (await res.json()).data;
 }
 
-const byCodeUnits = (a: string, b: string) => (a < b ? -1 : 1);
-
-/** A contact of the network, not starred, reached through its member's profile. */
-function pickContact(setup: Rec) {
-  const network = Object.values<Rec>(setup.networks).find((n) => n.name === CONTACT_NETWORK)!;
-  const members = setup.members
-    .filter((m: Rec) => m.networks.includes(network.id))
-    .sort((a: Rec, b: Rec) => byCodeUnits(a.company_name, b.company_name));
-  for (const member of members.slice(0, 8)) {
-    const contacts = setup.contacts.filter((c: Rec) => String(c.member_id) === String(member.id));
-    const contact = contacts.find(
-      (c: Rec) =>
-        String(c.network_id) === String(network.id) &&
-        String(c.favorite) !== '1' &&
-        contacts.filter((o: Rec) => o.name === c.name && o.lastname === c.lastname).length === 1,
-    );
-    if (contact) return { member, contact };
-  }
-  throw new Error('no contact to star');
-}
 
 async function openContact(page: Page, member: Rec, contact: Rec) {
   await openNetwork(page, CONTACT_NETWORK);
@@ -245,7 +226,7 @@ test.describe('favourite', () => {
   for (const { kind, name } of KINDS) {
     test(`favourite, ${name}`, async ({ page, demo }) => {
       allowFor(kind);
-      const { member, contact } = pickContact((await serverSetup(demo)).setup);
+      const { member, contact } = pickContact((await serverSetup(demo)).setup, CONTACT_NETWORK);
       await signedInAndQuiet(page, demo);
       await openContact(page, member, contact);
       await expect(star(page)).not.toBeChecked();
@@ -295,7 +276,7 @@ test.describe('favourite', () => {
     page,
     demo,
   }) => {
-    const { member, contact } = pickContact((await serverSetup(demo)).setup);
+    const { member, contact } = pickContact((await serverSetup(demo)).setup, CONTACT_NETWORK);
     await signedInAndQuiet(page, demo);
     await openContact(page, member, contact);
     const before = await settled(page);

@@ -14,6 +14,7 @@ import {
   fault,
   fillSignIn,
   parsed,
+  pickContact,
   readStored,
   type Rec,
   requests,
@@ -336,25 +337,6 @@ test.describe('sync', () => {
   }
 });
 
-const byCodeUnits = (a: string, b: string) => (a < b ? -1 : 1);
-
-function pickContact(setup: Rec) {
-  const network = Object.values<Rec>(setup.networks).find((n) => n.name === CONTACT_NETWORK)!;
-  const members = setup.members
-    .filter((m: Rec) => m.networks.includes(network.id))
-    .sort((a: Rec, b: Rec) => byCodeUnits(a.company_name, b.company_name));
-  for (const member of members.slice(0, 8)) {
-    const contacts = setup.contacts.filter((c: Rec) => String(c.member_id) === String(member.id));
-    const contact = contacts.find(
-      (c: Rec) =>
-        String(c.network_id) === String(network.id) &&
-        String(c.favorite) !== '1' &&
-        contacts.filter((o: Rec) => o.name === c.name && o.lastname === c.lastname).length === 1,
-    );
-    if (contact) return { member, contact };
-  }
-  throw new Error('no contact to star');
-}
 
 const favouritesOf = (s: Stored, id: unknown) =>
   (parsed(s, 'ContactsReducer').contacts as Rec[])
@@ -374,7 +356,7 @@ test.describe('favourite', () => {
     const when = moment === 'before' ? 'before the answer' : `${moment} ms after the answer`;
     test(`killed (${how}) ${when}, ${LARGE} contacts`, async ({ page, context, demo }) => {
       await demo.control('/__control/reset', { body: { contacts: LARGE } });
-      const { member, contact } = pickContact((await serverSetup(demo)).setup);
+      const { member, contact } = pickContact((await serverSetup(demo)).setup, CONTACT_NETWORK);
       await signIn(page);
       await startRequestsSent(demo);
       await button(page, CONTACT_NETWORK).click();

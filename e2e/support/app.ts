@@ -223,3 +223,24 @@ export const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' });
 export const back = (page: Page) => page.getByRole('button', { name: 'Back' }).click();
 export const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+const byCodeUnits = (a: string, b: string) => (a < b ? -1 : 1);
+
+/** A contact of the network, not starred, reached through its member's profile. */
+export function pickContact(setup: Rec, networkName: string) {
+  const network = Object.values<Rec>(setup.networks).find((n) => n.name === networkName)!;
+  const members = setup.members
+    .filter((m: Rec) => m.networks.includes(network.id))
+    .sort((a: Rec, b: Rec) => byCodeUnits(a.company_name, b.company_name));
+  for (const member of members.slice(0, 8)) {
+    const contacts = setup.contacts.filter((c: Rec) => String(c.member_id) === String(member.id));
+    const contact = contacts.find(
+      (c: Rec) =>
+        String(c.network_id) === String(network.id) &&
+        String(c.favorite) !== '1' &&
+        contacts.filter((o: Rec) => o.name === c.name && o.lastname === c.lastname).length === 1,
+    );
+    if (contact) return { member, contact };
+  }
+  throw new Error('no contact to star');
+}
