@@ -5,7 +5,7 @@ import { persistStore } from '../src/app/persistence/persistence';
 import { PERSISTED_KEYS } from '../src/app/persistence/schema';
 import { serializeToPieces } from '../src/app/persistence/serialize';
 import { createAppStore } from '../src/app/store';
-import { createMemoryStore, type KeyValueStore } from '../src/platform/keyValueStore';
+import { createMemoryStore, type SliceStore } from '../src/platform/keyValueStore';
 import { actions } from '../src/state/actions';
 import { RESTORE, type RootState } from '../src/state/slices';
 import { best, now, record, report, SIZES, timed } from './measure';
@@ -15,7 +15,7 @@ function instrumentedStorage() {
   // Keeps the pieces as they come, like the device stores, and joins them only when read.
   const data = new Map<string, readonly string[]>();
   const writes: { key: string; bytes: number }[] = [];
-  const slices: KeyValueStore & { texts: () => string[] } = {
+  const slices: SliceStore & { texts: () => string[] } = {
     async getItem(key) {
       return data.get(key)?.join('') ?? null;
     },
@@ -23,6 +23,9 @@ function instrumentedStorage() {
       const pieces = typeof value === 'string' ? [value] : value;
       writes.push({ key, bytes: pieces.reduce((n, p) => n + p.length, 0) });
       data.set(key, pieces);
+    },
+    async setMany(entries) {
+      for (const [key, value] of entries) await slices.setItem(key, value);
     },
     async removeItem(key) {
       data.delete(key);

@@ -1,7 +1,7 @@
 /**
- * The persistent key-value store behind the state's persistence. A value may be handed over as
+ * The persistent key-value stores behind the state's persistence. A value may be handed over as
  * consecutive pieces of one text, so that a large value is never copied in one step; a reader
- * always gets the whole text back.
+ * always gets the whole text back. Keys are any text.
  */
 export type StoredText = string | readonly string[];
 
@@ -9,15 +9,22 @@ export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: StoredText): Promise<void>;
   removeItem(key: string): Promise<void>;
-  /** Writes several values at once: all of them or, when it fails, none. */
-  setMany?(entries: readonly (readonly [string, StoredText])[]): Promise<void>;
 }
+
+/** The store of the slices: a write pass lands whole or not at all. */
+export interface SliceStore extends KeyValueStore {
+  /** Writes several values at once: all of them or, when any part fails, none. */
+  setMany(entries: readonly (readonly [string, StoredText])[]): Promise<void>;
+}
+
+export const piecesOf = (value: StoredText): readonly string[] =>
+  typeof value === 'string' ? [value] : value;
 
 export const wholeText = (value: StoredText): string =>
   typeof value === 'string' ? value : value.join('');
 
 /** A store kept in memory, for tests and as the fallback when no device storage works. */
-export function createMemoryStore(initial: Record<string, string> = {}): KeyValueStore & {
+export function createMemoryStore(initial: Record<string, string> = {}): SliceStore & {
   data: Map<string, string>;
 } {
   const data = new Map(Object.entries(initial));
@@ -32,11 +39,16 @@ export function createMemoryStore(initial: Record<string, string> = {}): KeyValu
     async removeItem(key) {
       data.delete(key);
     },
+    async setMany(entries) {
+      // Every text is made before the first one is stored, so a failing one stores nothing.
+      const texts = entries.map(([key, value]) => [key, wholeText(value)] as const);
+      for (const [key, text] of texts) data.set(key, text);
+    },
   };
 }
 
 /** Where the state is kept: the slices, and the secrets (the API key) apart from them. */
 export interface DeviceStorage {
-  slices: KeyValueStore;
+  slices: SliceStore;
   secrets: KeyValueStore;
 }

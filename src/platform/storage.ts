@@ -1,50 +1,26 @@
-import { Directory, File, Paths } from 'expo-file-system';
 import * as SecureStore from 'expo-secure-store';
 
 import { type DeviceStorage, type KeyValueStore, wholeText } from './keyValueStore';
-
-const SAFE_NAME = /^[A-Za-z0-9_.-]+$/;
+import { createSqliteStore } from './sqliteStore';
 
 /**
- * One file per key in the app's private document folder. A value is written, piece by piece,
- * to a temporary file that is then moved over the old one, so a kill during a write leaves the
- * old value or the new one, never part of one.
+ * expo-secure-store takes only keys of letters, digits, ".", "-" and "_": any other character
+ * (and "_" itself) is written as "_" and its four hex digits, so every text is a key and names
+ * such as "apiKey" stay as they are.
  */
-function createFileStore(folderName: string): KeyValueStore {
-  const folder = new Directory(Paths.document, folderName);
-  const fileOf = (key: string) => {
-    if (!SAFE_NAME.test(key)) throw new Error(`bad storage key ${key}`);
-    return new File(folder, `${key}.json`);
-  };
-  return {
-    async getItem(key) {
-      const file = fileOf(key);
-      return file.exists ? file.text() : null;
-    },
-    async setItem(key, value) {
-      const target = fileOf(key);
-      if (!folder.exists) folder.create({ intermediates: true, idempotent: true });
-      const temp = new File(folder, `${key}.json.tmp`);
-      if (temp.exists) temp.delete();
-      temp.create();
-      const pieces = typeof value === 'string' ? [value] : value;
-      for (const piece of pieces) await temp.write(piece, { append: true });
-      await temp.move(target, { overwrite: true });
-    },
-    async removeItem(key) {
-      const file = fileOf(key);
-      if (file.exists) file.delete();
-    },
-  };
-}
+export const secureKey = (key: string): string =>
+  key === ''
+    ? '_'
+    : key.replace(/[^A-Za-z0-9.-]/g, (c) => `_${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
 
 /** Secrets in the Android Keystore. */
 const secureStore: KeyValueStore = {
-  getItem: (key) => SecureStore.getItemAsync(key),
-  setItem: (key, value) => SecureStore.setItemAsync(key, wholeText(value)),
-  removeItem: (key) => SecureStore.deleteItemAsync(key),
+  getItem: (key) => SecureStore.getItemAsync(secureKey(key)),
+  setItem: (key, value) => SecureStore.setItemAsync(secureKey(key), wholeText(value)),
+  removeItem: (key) => SecureStore.deleteItemAsync(secureKey(key)),
 };
 
+/** The slices in SQLite in the app's private files, the API key in the Keystore. */
 export function createDeviceStorage(): DeviceStorage {
-  return { slices: createFileStore('state'), secrets: secureStore };
+  return { slices: createSqliteStore(), secrets: secureStore };
 }

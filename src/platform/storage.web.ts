@@ -1,13 +1,18 @@
-import { createStore, del, get, type UseStore } from 'idb-keyval';
+import { createStore, type UseStore } from 'idb-keyval';
 
-import type { DeviceStorage, KeyValueStore, StoredText } from './keyValueStore';
+import { type DeviceStorage, piecesOf, type SliceStore, type StoredText } from './keyValueStore';
 
 /** How a value written in pieces is recorded under its own key. */
 interface PieceManifest {
   pieces: number;
 }
 
-const pieceKey = (key: string, i: number) => `${key}#${i}`;
+/**
+ * A value's pieces sit at `<key>#<i>`. A key's own "#" and "%" are written as "%23" and "%25",
+ * so no key can name another key's piece; keys without them (all of the app's) stay as they are.
+ */
+const recordKey = (key: string) => key.replace(/[%#]/g, (c) => (c === '%' ? '%25' : '%23'));
+const pieceKey = (record: string, i: number) => `${record}#${i}`;
 
 const isManifest = (v: unknown): v is PieceManifest =>
   v !== null && typeof v === 'object' && typeof (v as PieceManifest).pieces === 'number';
@@ -16,6 +21,34 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error);
+  });
+}
+
+/**
+ * Runs `work` in one read-write transaction and settles when it commits. Anything that throws
+ * in `work` aborts the transaction, so it stores nothing.
+ */
+function inTransaction(
+  withStore: UseStore,
+  work: (store: IDBObjectStore, fail: (error: unknown) => void) => void,
+): Promise<void> {
+  return withStore('readwrite', (store) => {
+    return new Promise<void>((resolve, reject) => {
+      const tx = store.transaction;
+      let failure: unknown;
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(failure ?? tx.error);
+      tx.onabort = () => reject(failure ?? tx.error ?? new Error('transaction aborted'));
+      const fail = (error: unknown) => {
+        failure = error;
+        tx.abort();
+      };
+      try {
+        work(store, fail);
+      } catch (error) {
+        fail(error);
+      }
+    });
   });
 }
 
@@ -29,72 +62,70 @@ function writeValues(
   withStore: UseStore,
   entries: readonly (readonly [string, StoredText])[],
 ): Promise<void> {
-  return withStore('readwrite', (store) => {
-    return new Promise<void>((resolve, reject) => {
-      const tx = store.transaction;
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-      tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
-      const puts: [string, unknown][] = [];
-      const manifests: [string, PieceManifest][] = [];
-      for (const [key, value] of entries) {
-        const pieces = typeof value === 'string' ? [value] : value;
-        pieces.forEach((piece, i) => puts.push([pieceKey(key, i), piece]));
-        manifests.push([key, { pieces: pieces.length }]);
-      }
-      let old = 0;
-      const oldCounts = new Map<string, number>();
-      for (const [key] of entries) {
-        const get = store.get(key);
-        get.onsuccess = () => {
-          oldCounts.set(key, isManifest(get.result) ? get.result.pieces : 0);
-          old += 1;
-          if (old === entries.length) next();
-        };
-      }
-      let i = 0;
-      const next = () => {
-        if (i < puts.length) {
-          const [key, piece] = puts[i] as [string, unknown];
-          i += 1;
-          store.put(piece, key).onsuccess = next;
-          return;
-        }
-        for (const [key, manifest] of manifests) {
-          store.put(manifest, key);
-          for (let j = manifest.pieces; j < (oldCounts.get(key) ?? 0); j++) {
+  return inTransaction(withStore, (store, fail) => {
+    const records = entries.map(([key, value]) => [recordKey(key), piecesOf(value)] as const);
+    const oldCounts = new Map<string, number>();
+    let read = 0;
+    let record = 0;
+    let piece = 0;
+    const next = () => {
+      try {
+        for (; record < records.length; record++, piece = 0) {
+          const [key, pieces] = records[record]!;
+          if (piece < pieces.length) {
+            const put = store.put(pieces[piece], pieceKey(key, piece));
+            piece += 1;
+            put.onsuccess = next;
+            return;
+          }
+          store.put({ pieces: pieces.length } satisfies PieceManifest, key);
+          for (let j = pieces.length; j < (oldCounts.get(key) ?? 0); j++) {
             store.delete(pieceKey(key, j));
           }
         }
+      } catch (error) {
+        fail(error);
+      }
+    };
+    if (records.length === 0) return;
+    for (const [key] of records) {
+      const get = store.get(key);
+      get.onsuccess = () => {
+        oldCounts.set(key, isManifest(get.result) ? get.result.pieces : 0);
+        read += 1;
+        if (read === records.length) next();
       };
-      if (entries.length === 0) next();
-    });
+    }
   });
 }
 
-function createIdbStore(database: string): KeyValueStore {
+export function createIdbStore(database: string): SliceStore {
   const withStore = createStore(database, 'keyval');
   return {
     async getItem(key) {
+      const record = recordKey(key);
       return withStore('readonly', async (store) => {
-        const value: unknown = await request(store.get(key));
+        const value: unknown = await request(store.get(record));
         if (typeof value === 'string') return value;
         if (!isManifest(value)) return null;
         const parts = await Promise.all(
-          Array.from({ length: value.pieces }, (_, i) => request(store.get(pieceKey(key, i)))),
+          Array.from({ length: value.pieces }, (_, i) => request(store.get(pieceKey(record, i)))),
         );
         return parts.every((p) => typeof p === 'string') ? parts.join('') : null;
       });
     },
     setItem: (key: string, value: StoredText) => writeValues(withStore, [[key, value]]),
     setMany: (entries) => writeValues(withStore, entries),
-    removeItem: async (key) => {
-      const value = await get<unknown>(key, withStore);
-      await del(key, withStore);
-      if (isManifest(value)) {
-        for (let i = 0; i < value.pieces; i++) await del(pieceKey(key, i), withStore);
-      }
-    },
+    removeItem: (key) =>
+      inTransaction(withStore, (store) => {
+        const record = recordKey(key);
+        const get = store.get(record);
+        get.onsuccess = () => {
+          store.delete(record);
+          const count = isManifest(get.result) ? get.result.pieces : 0;
+          for (let i = 0; i < count; i++) store.delete(pieceKey(record, i));
+        };
+      }),
   };
 }
 

@@ -10,7 +10,7 @@ import { createAppStore } from '../../app/store';
 import {
   createMemoryStore,
   type DeviceStorage,
-  type KeyValueStore,
+  type SliceStore,
   wholeText,
 } from '../../platform/keyValueStore';
 import { actions } from '../../state/actions';
@@ -180,7 +180,7 @@ describe('reading stored slices', () => {
   });
 
   it('a store whose reads throw or reject: every slice initial, the app starts', async () => {
-    const failing: KeyValueStore = {
+    const failing: SliceStore = {
       getItem: (key) =>
         key.endsWith('Reducer') && key.length % 2
           ? Promise.reject(new Error('EIO'))
@@ -188,9 +188,10 @@ describe('reading stored slices', () => {
               throw new Error('EIO');
             })(),
       setItem: async () => undefined,
+      setMany: async () => undefined,
       removeItem: async () => undefined,
     };
-    const secrets: KeyValueStore = { ...failing };
+    const secrets = { ...failing };
     const { store } = await start({ slices: failing, secrets });
     const { SearchReducer: _, ...rest } = store.getState();
     const { SearchReducer: __, ...initial } = initialState;
@@ -206,28 +207,30 @@ describe('reading stored slices', () => {
   });
 });
 
-/** A slice store that fails its writes in a given way while `failing` is on. */
+/** A slice store that fails its write passes in a given way while `failing` is on. */
 function faultyStore(fault: 'throws' | 'rejects' | 'quota', quotaBytes = 0) {
   const inner = createMemoryStore();
   const state = { failing: true, attempts: 0 };
   const used = () => [...inner.data.values()].reduce((n, v) => n + v.length * 2, 0);
-  const store: KeyValueStore & { data: Map<string, string> } = {
-    data: inner.data,
-    getItem: (key) => inner.getItem(key),
-    removeItem: (key) => inner.removeItem(key),
-    setItem(key, value) {
+  const store: SliceStore & { data: Map<string, string> } = {
+    ...inner,
+    setMany(entries) {
       state.attempts++;
       if (state.failing) {
         if (fault === 'throws') throw new Error('ENOSPC');
         if (fault === 'rejects') return Promise.reject(new Error('write failed'));
-        const old = inner.data.get(key)?.length ?? 0;
-        if (used() - old * 2 + wholeText(value).length * 2 > quotaBytes) {
+        const change = entries.reduce(
+          (n, [key, value]) =>
+            n + (wholeText(value).length - (inner.data.get(key)?.length ?? 0)) * 2,
+          0,
+        );
+        if (used() + change > quotaBytes) {
           return Promise.reject(
             new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
           );
         }
       }
-      return inner.setItem(key, value);
+      return inner.setMany(entries);
     },
   };
   return { store, state };
@@ -292,14 +295,14 @@ describe('writing when the store fails', () => {
         async (failures, ids) => {
           const inner = createMemoryStore();
           let i = 0;
-          const slices: KeyValueStore = {
+          const slices: SliceStore = {
             ...inner,
-            setItem: (k, v) => {
+            setMany: (entries) => {
               if (failures[i++ % failures.length]) {
                 faults++;
                 return Promise.reject(new Error('flaky'));
               }
-              return inner.setItem(k, v);
+              return inner.setMany(entries);
             },
           };
           const storage = { slices, secrets: createMemoryStore() };
@@ -309,7 +312,7 @@ describe('writing when the store fails', () => {
             store.dispatch(actions.setNotifCounter([{ network_id: id, news_count: id }]));
             await persistence.flush();
           }
-          slices.setItem = (k, v) => inner.setItem(k, v);
+          slices.setMany = (entries) => inner.setMany(entries);
           await persistence.flush();
           const again = await start({ slices: inner, secrets: storage.secrets });
           expect(again.store.getState().ContactsReducer).toEqual(store.getState().ContactsReducer);

@@ -20,8 +20,15 @@ async function start(storage: DeviceStorage) {
 function signIn(store: ReturnType<typeof createAppStore>) {
   store.dispatch(actions.setApiKey('user-key'));
   store.dispatch(actions.setUserData({ contact_name: 'Ann, Lee', company_name: 'Co', logo: null }));
-  store.dispatch(actions.setNetworks({ 2: { id: 2, name: 'Two' }, 1: { id: 1, name: 'One', extra: { x: [1] } } }));
-  store.dispatch(actions.setContacts([{ id: '3', name: 'Ann', favorite: 1, unknown_member: null }]));
+  store.dispatch(
+    actions.setNetworks({
+      2: { id: 2, name: 'Two' },
+      1: { id: 1, name: 'One', extra: { x: [1] } },
+    }),
+  );
+  store.dispatch(
+    actions.setContacts([{ id: '3', name: 'Ann', favorite: 1, unknown_member: null }]),
+  );
 }
 
 describe('persistence', () => {
@@ -75,10 +82,10 @@ describe('persistence', () => {
     signIn(store);
     await persistence.flush();
     const writes: string[] = [];
-    const setItem = storage.slices.setItem.bind(storage.slices);
-    storage.slices.setItem = async (key, value) => {
-      writes.push(key);
-      return setItem(key, value);
+    const setMany = storage.slices.setMany.bind(storage.slices);
+    storage.slices.setMany = async (entries) => {
+      writes.push(...entries.map(([key]) => key));
+      return setMany(entries);
     };
     store.dispatch(actions.updateNotifications([{ id: 1, notifications: [] }]));
     store.dispatch(actions.doSearch('not persisted'));
@@ -90,20 +97,24 @@ describe('persistence', () => {
     ['not JSON', '{"contacts": ['],
     ['of a wrong shape', '{"contacts": "nope"}'],
     ['not a record', '[1,2]'],
-  ])('a stored slice that is %s starts at its initial value; the others are kept', async (_, bad) => {
-    const storage = device(
-      {
-        [STORAGE_PREFIX + 'ContactsReducer']: bad,
-        [STORAGE_PREFIX + 'MembersReducer']: '{"members":[{"id":1}]}',
-        [STORAGE_PREFIX + 'LoginReducer']: '{"loginData":{},"userData":{},"loadingAnimation":{"visible":false}}',
-      },
-      { apiKey: 'k' },
-    );
-    const { store } = await start(storage);
-    expect(store.getState().ContactsReducer).toEqual(initialState.ContactsReducer);
-    expect(store.getState().MembersReducer.members).toEqual([{ id: 1 }]);
-    expect(store.getState().LoginReducer.loginData.apiKey).toBe('k');
-  });
+  ])(
+    'a stored slice that is %s starts at its initial value; the others are kept',
+    async (_, bad) => {
+      const storage = device(
+        {
+          [STORAGE_PREFIX + 'ContactsReducer']: bad,
+          [STORAGE_PREFIX + 'MembersReducer']: '{"members":[{"id":1}]}',
+          [STORAGE_PREFIX + 'LoginReducer']:
+            '{"loginData":{},"userData":{},"loadingAnimation":{"visible":false}}',
+        },
+        { apiKey: 'k' },
+      );
+      const { store } = await start(storage);
+      expect(store.getState().ContactsReducer).toEqual(initialState.ContactsReducer);
+      expect(store.getState().MembersReducer.members).toEqual([{ id: 1 }]);
+      expect(store.getState().LoginReducer.loginData.apiKey).toBe('k');
+    },
+  );
 
   it('reads an older stored form of lastHello as the same instant', async () => {
     const iso = '2026-12-01T10:00:00.000Z';
@@ -124,10 +135,10 @@ describe('persistence', () => {
     expect(store.getState()).toEqual(initialState);
 
     let fail = true;
-    const setItem = storage.slices.setItem.bind(storage.slices);
-    storage.slices.setItem = async (key, value) => {
+    const setMany = storage.slices.setMany.bind(storage.slices);
+    storage.slices.setMany = async (entries) => {
       if (fail) throw new Error('quota');
-      return setItem(key, value);
+      return setMany(entries);
     };
     store.dispatch(actions.setContacts([{ id: 1 }]));
     await persistence.flush();
@@ -152,10 +163,15 @@ describe('the order of a write pass', () => {
       ['secret', storage.secrets],
     ] as const) {
       const setItem = kv.setItem.bind(kv);
+      const setMany = kv.setMany.bind(kv);
       const removeItem = kv.removeItem.bind(kv);
       kv.setItem = async (key, value) => {
         ops.push(`${name} set ${key}`);
         return setItem(key, value);
+      };
+      kv.setMany = async (entries) => {
+        ops.push(...entries.map(([key]) => `${name} set ${key}`));
+        return setMany(entries);
       };
       kv.removeItem = async (key) => {
         ops.push(`${name} remove ${key}`);
@@ -184,27 +200,26 @@ describe('the order of a write pass', () => {
   it('does not store the key while a slice of its data set failed to be written', async () => {
     const { storage } = recordingDevice();
     const { store, persistence } = await start(storage);
-    const setItem = storage.slices.setItem;
-    storage.slices.setItem = async (key, value) => {
-      if (key.endsWith('ContactsReducer')) throw new Error('disk full');
-      return setItem(key, value);
+    const setMany = storage.slices.setMany;
+    storage.slices.setMany = async (entries) => {
+      if (entries.some(([key]) => key.endsWith('ContactsReducer'))) throw new Error('disk full');
+      return setMany(entries);
     };
     signIn(store);
     await persistence.flush();
     expect(storage.secrets.data.has('apiKey')).toBe(false);
-    storage.slices.setItem = setItem;
+    storage.slices.setMany = setMany;
     await persistence.flush();
     expect(storage.secrets.data.get('apiKey')).toBe('user-key');
   });
 
-  it('writes all slices of a pass in one call where the store can', async () => {
+  it('writes all slices of a pass in one call', async () => {
     const storage = device();
     const batches: string[][] = [];
-    (storage.slices as { setMany?: unknown }).setMany = async (
-      entries: readonly (readonly [string, string])[],
-    ) => {
+    const setMany = storage.slices.setMany.bind(storage.slices);
+    storage.slices.setMany = async (entries) => {
       batches.push(entries.map(([key]) => key));
-      for (const [key, value] of entries) storage.slices.data.set(key, value);
+      return setMany(entries);
     };
     const { store, persistence } = await start(storage);
     await persistence.flush();

@@ -93,9 +93,9 @@ export function persistStore(
   }
 
   /**
-   * One pass writes the slices as the state stood when it began: all in one transaction where
-   * the store offers one, so a kill leaves either all of them or none. A removed API key goes
-   * first and a new one last, after its data set, so a key is never stored without its data.
+   * One pass writes the slices as the state stood when it began, all in one `setMany`, so a
+   * kill leaves either all of them or none. A removed API key goes first and a new one last,
+   * after its data set, so a key is never stored without its data.
    */
   async function writePass(): Promise<void> {
     const state = store.getState();
@@ -115,21 +115,12 @@ export function persistStore(
       }
     }
     let allWritten = texts.length === dirtyKeys(state).length;
-    if (storage.slices.setMany && texts.length > 0) {
+    if (texts.length > 0) {
       try {
         await storage.slices.setMany(texts.map(([key, text]) => [STORAGE_PREFIX + key, text]));
         for (const [key] of texts) written.set(key, state[key]);
       } catch {
         allWritten = false;
-      }
-    } else {
-      for (const [key, text] of texts) {
-        try {
-          await storage.slices.setItem(STORAGE_PREFIX + key, text);
-          written.set(key, state[key]);
-        } catch {
-          allWritten = false;
-        }
       }
     }
     if (keyChanged && typeof apiKey === 'string' && allWritten) await writeApiKey(apiKey);

@@ -1,0 +1,167 @@
+/** @jest-environment node */
+// The SQLite store's own SQL on the real engine (node:sqlite behind the expo-sqlite stand-in),
+// and what it does when the database file or the disk fails it.
+import {
+  closeSync,
+  mkdtempSync,
+  openSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import * as SQLite from 'expo-sqlite';
+
+import { createSqliteStore, DATABASE_NAME } from '../sqliteStore';
+
+const { DatabaseSync } = process.getBuiltinModule('node:sqlite');
+
+let directory: string;
+let file: string;
+beforeEach(() => {
+  directory = mkdtempSync(path.join(os.tmpdir(), 'melvado-sqlite-'));
+  file = path.join(directory, DATABASE_NAME);
+});
+afterEach(() => rmSync(directory, { recursive: true, force: true }));
+
+/** A look at the file with a connection of its own, as the next start would have. */
+function inspect<T>(look: (db: InstanceType<typeof DatabaseSync>) => T): T {
+  const db = new DatabaseSync(file);
+  try {
+    return look(db);
+  } finally {
+    db.close();
+  }
+}
+
+describe('the stored form', () => {
+  it('one table, a WAL journal, and a value as the rows of its pieces in order', async () => {
+    const store = createSqliteStore({ directory });
+    const pieces = ['{"contacts":[', '{"id":1}', ',{"id":2}', ']}'];
+    await store.setMany([
+      ['persist:ContactsReducer', pieces],
+      ['persist:NewsReducer', '{"notifCounter":[]}'],
+    ]);
+    await store.close();
+    const { tables, mode, rows } = inspect((db) => ({
+      tables: db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table'`).all(),
+      mode: db.prepare('PRAGMA journal_mode').get(),
+      rows: db
+        .prepare('SELECT key, piece, text FROM slices ORDER BY key, piece')
+        .all()
+        .map((r) => [r.key, r.piece, r.text]),
+    }));
+    expect(tables.map((t) => t.name)).toEqual(['slices']);
+    expect(mode).toEqual({ journal_mode: 'wal' });
+    expect(rows).toEqual([
+      ...pieces.map((text, i) => ['persist:ContactsReducer', i, text]),
+      ['persist:NewsReducer', 0, '{"notifCounter":[]}'],
+    ]);
+  });
+
+  it('operations started together run one after another, each whole', async () => {
+    const store = createSqliteStore({ directory });
+    const big = Array.from({ length: 50 }, (_, i) => `${i}`.repeat(10_000));
+    const results = await Promise.all([
+      store.setMany([['k', big]]),
+      store.getItem('k'),
+      store.setMany([
+        ['k', ['short']],
+        ['other', 'o'],
+      ]),
+      store.getItem('k'),
+      store.removeItem('other'),
+      store.getItem('other'),
+    ]);
+    expect(results.map((r) => (typeof r === 'string' && r.length > 20 ? r.length : r))).toEqual([
+      undefined,
+      big.join('').length,
+      undefined,
+      'short',
+      undefined,
+      null,
+    ]);
+  });
+});
+
+describe('when the database fails', () => {
+  it('a pass that runs out of disk stores nothing; once there is room the next one stores all', async () => {
+    const store = createSqliteStore({ directory });
+    await store.setMany([
+      ['a', 'old a'],
+      ['b', 'old b'],
+    ]);
+    // The store's own connection: expo-sqlite shares one connection per database file.
+    const same = await SQLite.openDatabaseAsync(DATABASE_NAME, undefined, directory);
+    const pages = await same.getFirstAsync<{ page_count: number }>('PRAGMA page_count');
+    await same.execAsync(`PRAGMA max_page_count = ${(pages?.page_count ?? 0) + 8}`);
+
+    const large = Array.from({ length: 40 }, () => 'x'.repeat(64 * 1024));
+    await expect(
+      store.setMany([
+        ['a', 'new a'],
+        ['b', large],
+      ]),
+    ).rejects.toThrow(/full/);
+    expect([await store.getItem('a'), await store.getItem('b')]).toEqual(['old a', 'old b']);
+
+    await same.execAsync('PRAGMA max_page_count = 1073741823');
+    await same.closeAsync();
+    await store.setMany([
+      ['a', 'new a'],
+      ['b', large],
+    ]);
+    await store.close();
+    const again = createSqliteStore({ directory });
+    expect(await again.getItem('a')).toBe('new a');
+    expect(await again.getItem('b')).toBe(large.join(''));
+  });
+
+  it('a file that is not a database is replaced by an empty database', async () => {
+    writeFileSync(file, Buffer.alloc(20_000, 0x5a));
+    const store = createSqliteStore({ directory });
+    expect(await store.getItem('persist:LoginReducer')).toBeNull();
+    await store.setItem('persist:LoginReducer', '{}');
+    await store.close();
+    expect(inspect((db) => db.prepare('PRAGMA integrity_check').get())).toEqual({
+      integrity_check: 'ok',
+    });
+    expect(await createSqliteStore({ directory }).getItem('persist:LoginReducer')).toBe('{}');
+  });
+
+  it('a damaged database: the operation that finds it fails, the next one starts afresh', async () => {
+    const store = createSqliteStore({ directory });
+    const rows = Array.from({ length: 400 }, (_, i) => `row ${i} `.repeat(100));
+    await store.setItem('persist:ContactsReducer', rows);
+    await store.close();
+    // Garbage over every page but the first, which holds the header and the table's definition.
+    const size = statSync(file).size;
+    const fd = openSync(file, 'r+');
+    writeSync(fd, Buffer.alloc(size - 4096, 0xa5), 0, size - 4096, 4096);
+    closeSync(fd);
+
+    const damaged = createSqliteStore({ directory });
+    await expect(damaged.getItem('persist:ContactsReducer')).rejects.toThrow(/malformed/);
+    expect(await damaged.getItem('persist:ContactsReducer')).toBeNull();
+    await damaged.setItem('persist:ContactsReducer', 'new');
+    expect(await damaged.getItem('persist:ContactsReducer')).toBe('new');
+    await damaged.close();
+    expect(inspect((db) => db.prepare('PRAGMA integrity_check').get())).toEqual({
+      integrity_check: 'ok',
+    });
+  });
+
+  it('a folder where no database can be made: every operation fails, until one can', async () => {
+    const blocker = path.join(directory, 'blocked');
+    writeFileSync(blocker, 'a file where the folder should be');
+    const store = createSqliteStore({ directory: path.join(blocker, 'db') });
+    await expect(store.getItem('k')).rejects.toThrow(/Could not open database/);
+    await expect(store.setMany([['k', 'v']])).rejects.toThrow(/Could not open database/);
+    rmSync(blocker);
+    await store.setMany([['k', 'v']]);
+    expect(await store.getItem('k')).toBe('v');
+  });
+});
