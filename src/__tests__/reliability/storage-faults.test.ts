@@ -207,6 +207,117 @@ describe('reading stored slices', () => {
   });
 });
 
+describe('a read that fails for a moment (an I/O error, not bad content)', () => {
+  /** The sound device, whose slice store fails the first read of `key`. */
+  function failingOnce(key: PersistedKey) {
+    const storage = device();
+    const getItem = storage.slices.getItem.bind(storage.slices);
+    let failed = false;
+    storage.slices.getItem = (k) => {
+      if (k !== K(key) || failed) return getItem(k);
+      failed = true;
+      return Promise.reject(new Error('EIO'));
+    };
+    return storage;
+  }
+
+  /** A change of some other persisted slice, so that a write pass runs. */
+  const otherChange = (key: PersistedKey) =>
+    key === 'CountriesReducer'
+      ? actions.updateNotifications([])
+      : actions.setCountries([{ id: 99, name: 'Elsewhere' }]);
+
+  it.each(PERSISTED_KEYS)(
+    '%s: starts initial, its stored copy and the key stay until the app changes it',
+    async (key) => {
+      const storage = failingOnce(key);
+      const stored = storage.slices.data.get(K(key));
+      const { store, persistence } = await start(storage);
+      expect(store.getState()[key]).toEqual(initialState[key]);
+
+      store.dispatch(otherChange(key));
+      await persistence.flush();
+      expect(storage.slices.data.get(K(key))).toBe(stored);
+      expect(storage.secrets.data.get('apiKey')).toBe('secret-key');
+
+      // The next start reads it: the user is signed in with the whole directory.
+      const again = await start(storage);
+      if (key !== 'LoginReducer') expect(again.store.getState()[key]).toEqual(SOUND[key]);
+      expect(again.store.getState().LoginReducer.loginData.apiKey).toBe('secret-key');
+      expect(again.store.getState().LoginReducer.userData).toEqual(
+        (SOUND.LoginReducer as { userData: unknown }).userData,
+      );
+    },
+  );
+
+  it('a slice not read is written once the app changes it', async () => {
+    const storage = failingOnce('ContactsReducer');
+    const { store, persistence } = await start(storage);
+    store.dispatch(actions.setContacts([{ id: 4, name: 'New' }]));
+    await persistence.flush();
+    expect((await start(storage)).store.getState().ContactsReducer.contacts).toEqual([
+      { id: 4, name: 'New' },
+    ]);
+  });
+
+  it('login slice not read: a sign-in stores its own key, after its data set', async () => {
+    const storage = failingOnce('LoginReducer');
+    const { store, persistence } = await start(storage);
+    expect(store.getState().LoginReducer.loginData.apiKey).toBeNull();
+    const order: string[] = [];
+    const { setMany } = storage.slices;
+    storage.slices.setMany = (entries) => {
+      order.push('slices');
+      return setMany(entries);
+    };
+    const { setItem } = storage.secrets;
+    storage.secrets.setItem = (k, v) => {
+      order.push(`secret ${k}`);
+      return setItem(k, v);
+    };
+    store.dispatch(actions.setApiKey('new-key'));
+    store.dispatch(actions.setUserData({ contact_name: 'Bo, Ek', company_name: 'B', logo: null }));
+    await persistence.flush();
+    expect(order).toEqual(['slices', 'secret apiKey']);
+    const again = await start(storage);
+    expect(again.store.getState().LoginReducer.loginData.apiKey).toBe('new-key');
+    expect(again.store.getState().LoginReducer.userData.name).toBe('Bo');
+  });
+
+  it('login slice not read: once it is written signed out, the stored key goes first', async () => {
+    const storage = failingOnce('LoginReducer');
+    const { store, persistence } = await start(storage);
+    store.dispatch(actions.toggleLoadingAnimation(true)); // the user taps Sign In
+    const removed: boolean[] = [];
+    const { removeItem } = storage.secrets;
+    storage.secrets.removeItem = (k) => {
+      removed.push(
+        storage.slices.data.get(K('LoginReducer')) === JSON.stringify(SOUND.LoginReducer),
+      );
+      return removeItem(k);
+    };
+    await persistence.flush();
+    // Removed while the old login slice was still stored: a slice and a key never disagree.
+    expect(removed).toEqual([true]);
+    expect(storage.secrets.data.has('apiKey')).toBe(false);
+    const again = await start(storage);
+    expect(again.store.getState().LoginReducer.loginData.apiKey).toBeNull();
+    expect(again.store.getState().LoginReducer.loadingAnimation.visible).toBe(true);
+  });
+
+  it('every read failing: the app starts, and nothing is written over what is stored', async () => {
+    const storage = device();
+    const before = new Map(storage.slices.data);
+    storage.slices.getItem = () => Promise.reject(new Error('EIO'));
+    const { store, persistence } = await start(storage);
+    store.dispatch(actions.doSearch('a change of the search slice alone'));
+    await persistence.flush();
+    expect(storage.slices.data).toEqual(before);
+    expect(storage.secrets.data.get('apiKey')).toBe('secret-key');
+    expect(store.getState().LoginReducer.loginData.apiKey).toBeNull();
+  });
+});
+
 /** A slice store that fails its write passes in a given way while `failing` is on. */
 function faultyStore(fault: 'throws' | 'rejects' | 'quota', quotaBytes = 0) {
   const inner = createMemoryStore();

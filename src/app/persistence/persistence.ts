@@ -11,6 +11,12 @@ export const API_KEY_SECRET = 'apiKey';
 
 type AppStore = Store<RootState, Action>;
 
+/**
+ * After a failed read of the login slice: the stored key is left as it is until the login slice
+ * itself is written, and then follows the key in memory, so slice and key never disagree.
+ */
+const KEY_UNKNOWN = Symbol('key not read');
+
 export interface Persistence {
   /** Settles when the stored slices are in the store (or were found missing or unreadable). */
   readonly restored: Promise<void>;
@@ -31,24 +37,41 @@ const defaultSchedule = (run: () => void) => {
   setTimeout(run, 0);
 };
 
-async function readSlice(storage: DeviceStorage, key: PersistedKey): Promise<unknown> {
+/**
+ * What a start found for one slice: its value; nothing stored; a stored text that is not JSON
+ * or not of the slice's shape (the slice starts afresh, and that is written back); or a read
+ * that failed (the stored copy may be sound, so it is left as it is).
+ */
+type ReadResult =
+  | { kind: 'value'; value: unknown }
+  | { kind: 'missing' }
+  | { kind: 'unreadable' }
+  | { kind: 'failed' };
+
+async function readSlice(storage: DeviceStorage, key: PersistedKey): Promise<ReadResult> {
+  let text: string | null;
   try {
-    const text = await storage.slices.getItem(STORAGE_PREFIX + key);
-    if (text === null) return undefined;
-    const parsed: unknown = JSON.parse(text);
-    if (key !== 'LoginReducer') return checkSlice(key, parsed);
-    const slice = checkSlice('LoginReducer', parsed);
-    if (!slice) return undefined;
-    let apiKey: string | null = null;
-    try {
-      apiKey = await storage.secrets.getItem(API_KEY_SECRET);
-    } catch {
-      apiKey = null;
-    }
-    return { ...slice, loginData: { ...slice.loginData, apiKey } };
+    text = await storage.slices.getItem(STORAGE_PREFIX + key);
   } catch {
-    return undefined;
+    return { kind: 'failed' };
   }
+  if (text === null) return { kind: 'missing' };
+  let slice: unknown;
+  try {
+    slice = checkSlice(key, JSON.parse(text));
+  } catch {
+    slice = undefined;
+  }
+  if (slice === undefined) return { kind: 'unreadable' };
+  if (key !== 'LoginReducer') return { kind: 'value', value: slice };
+  const login = slice as RootState['LoginReducer'];
+  let apiKey: string | null = null;
+  try {
+    apiKey = await storage.secrets.getItem(API_KEY_SECRET);
+  } catch {
+    apiKey = null; // signed out for this run; the stored key is left alone
+  }
+  return { kind: 'value', value: { ...login, loginData: { ...login.loginData, apiKey } } };
 }
 
 /** The login slice as it is written to the slice store: the API key is kept apart. */
@@ -60,8 +83,9 @@ function withoutApiKey(slice: RootState['LoginReducer']): unknown {
 /**
  * Restores the persisted slices in one store change, then writes back every slice whose value
  * changed (by reference), coalesced and off the path of the change. Failures are never shown:
- * a slice that cannot be read keeps its initial value, a failed write is tried again with the
- * next pass, and the state in memory goes on unchanged.
+ * a slice that cannot be read keeps its initial value (and its stored copy, until the app
+ * changes it), a failed write is tried again with the next pass, and the state in memory goes
+ * on unchanged.
  */
 export function persistStore(
   store: AppStore,
@@ -71,7 +95,7 @@ export function persistStore(
   const serialize = options.serialize ?? ((value: unknown) => serializeToPieces(value));
   const schedule = options.schedule ?? defaultSchedule;
   const written = new Map<PersistedKey, unknown>();
-  let writtenApiKey: string | null | undefined;
+  let writtenApiKey: string | null | undefined | typeof KEY_UNKNOWN;
   let restored = false;
   let stopped = false;
   let scheduled = false;
@@ -80,6 +104,12 @@ export function persistStore(
 
   const dirtyKeys = (state: RootState) =>
     PERSISTED_KEYS.filter((key) => written.get(key) !== state[key]);
+
+  /** The stored key must follow memory: at a change of the key, or of a login slice not read. */
+  const keyToWrite = (state: RootState) =>
+    writtenApiKey === KEY_UNKNOWN
+      ? written.get('LoginReducer') !== state.LoginReducer
+      : state.LoginReducer.loginData.apiKey !== writtenApiKey;
 
   async function writeApiKey(apiKey: string | null | undefined): Promise<boolean> {
     try {
@@ -100,7 +130,7 @@ export function persistStore(
   async function writePass(): Promise<void> {
     const state = store.getState();
     const apiKey = state.LoginReducer.loginData.apiKey;
-    const keyChanged = apiKey !== writtenApiKey;
+    const keyChanged = keyToWrite(state);
     if (keyChanged && typeof apiKey !== 'string' && !(await writeApiKey(apiKey))) return;
 
     const texts: [PersistedKey, StoredText][] = [];
@@ -143,11 +173,8 @@ export function persistStore(
 
   function onChange() {
     if (!restored || stopped || scheduled) return;
-    if (
-      dirtyKeys(store.getState()).length === 0 &&
-      store.getState().LoginReducer.loginData.apiKey === writtenApiKey
-    )
-      return;
+    const state = store.getState();
+    if (dirtyKeys(state).length === 0 && !keyToWrite(state)) return;
     scheduled = true;
     schedule(() => {
       scheduled = false;
@@ -158,17 +185,27 @@ export function persistStore(
   const unsubscribe = store.subscribe(onChange);
 
   const restoredPromise = (async () => {
-    const values = await Promise.all(PERSISTED_KEYS.map((key) => readSlice(storage, key)));
+    const results = await Promise.all(PERSISTED_KEYS.map((key) => readSlice(storage, key)));
     const payload: Partial<RootState> = {};
     PERSISTED_KEYS.forEach((key, i) => {
-      if (values[i] !== undefined) (payload as Record<string, unknown>)[key] = values[i];
+      const result = results[i];
+      if (result?.kind === 'value') (payload as Record<string, unknown>)[key] = result.value;
     });
     if (!stopped) store.dispatch({ type: RESTORE, payload });
     const state = store.getState();
-    for (const key of PERSISTED_KEYS) {
-      if (payload[key] !== undefined) written.set(key, state[key]);
-    }
-    writtenApiKey = payload.LoginReducer ? state.LoginReducer.loginData.apiKey : undefined;
+    // A restored slice is what storage holds; so is, as far as anyone knows, a slice whose read
+    // failed: it is written only once the app changes it. A missing or unreadable one is not.
+    PERSISTED_KEYS.forEach((key, i) => {
+      const kind = results[i]?.kind;
+      if (kind === 'value' || kind === 'failed') written.set(key, state[key]);
+    });
+    const login = results[PERSISTED_KEYS.indexOf('LoginReducer')]?.kind;
+    writtenApiKey =
+      login === 'value'
+        ? state.LoginReducer.loginData.apiKey
+        : login === 'failed'
+          ? KEY_UNKNOWN
+          : undefined;
     restored = true;
     onChange();
   })();
