@@ -1,0 +1,158 @@
+/** @jest-environment node */
+// The phone's device storage as the app starts it: the slices in SQLite (its SQL on the real
+// engine), the API key in expo-secure-store (its own JavaScript over a fake of its native side).
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import * as SQLite from 'expo-sqlite';
+
+import { generateDirectory } from '../../../demo-server/src/generate';
+import type { createSecureStoreNative } from '../../../jest/expoSecureStoreNative';
+import type { SetupData } from '../../api/records';
+import { persistStore } from '../../app/persistence/persistence';
+import { createAppStore } from '../../app/store';
+import { actions } from '../../state/actions';
+import { dispatchDataSet } from '../../state/dataSet';
+import { initialState } from '../../state/slices';
+import { captureAlerts } from '../../test-utils';
+import { type createSqliteStore, DATABASE_NAME } from '../sqliteStore';
+import { createDeviceStorage, secureKey } from '../storage';
+
+jest.mock('expo-secure-store/build/ExpoSecureStore', () => ({
+  __esModule: true,
+  default: jest
+    .requireActual<{ createSecureStoreNative: typeof createSecureStoreNative }>(
+      '../../../jest/expoSecureStoreNative',
+    )
+    .createSecureStoreNative(),
+}));
+const mockNative = jest.requireMock<{ default: ReturnType<typeof createSecureStoreNative> }>(
+  'expo-secure-store/build/ExpoSecureStore',
+).default;
+
+const folder: string = SQLite.defaultDatabaseDirectory;
+const databaseFile = path.join(folder, DATABASE_NAME);
+
+const directory = generateDirectory({ contacts: 300, seed: 4 });
+/** A sign-in's data set, as the server's JSON brings it. */
+const setup: SetupData = JSON.parse(
+  JSON.stringify({
+    user_data: { contact_name: 'Ann, Lee', company_name: 'Acme', logo: null },
+    networks: directory.networks,
+    contacts: directory.contacts,
+    members: directory.members,
+    countries: directory.countries,
+    am: directory.am,
+    notifications: directory.notifications,
+  }),
+);
+
+/** A start of the app on the phone's storage; `end` closes its database as the process's end would. */
+async function start() {
+  const store = createAppStore();
+  const storage = createDeviceStorage();
+  const persistence = persistStore(store, storage);
+  await persistence.restored;
+  const end = async () => {
+    persistence.stop();
+    await (storage.slices as ReturnType<typeof createSqliteStore>).close();
+  };
+  return { store, persistence, end };
+}
+
+function signIn(store: ReturnType<typeof createAppStore>, apiKey: string) {
+  store.dispatch(actions.setApiKey(apiKey));
+  dispatchDataSet(store.dispatch, setup);
+}
+
+const { SearchReducer: _search, ...persisted } = initialState;
+const withoutSearch = ({ SearchReducer: _s, ...rest }: typeof initialState) => rest;
+
+let alerts: [string, string][];
+beforeEach(() => {
+  rmSync(folder, { recursive: true, force: true });
+  mockNative.prefs.clear();
+  alerts = captureAlerts();
+});
+afterEach(() => expect(alerts).toEqual([]));
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+it('a restart after a sign-in brings every slice back, the key from the secure store', async () => {
+  const first = await start();
+  signIn(first.store, 'a1b2c3');
+  first.store.dispatch(actions.setLastHello(1_700_000_000_123));
+  await first.persistence.flush();
+  await first.end();
+  expect(mockNative.prefs.get('apiKey')).toBe('a1b2c3');
+
+  const second = await start();
+  expect(withoutSearch(second.store.getState())).toEqual(withoutSearch(first.store.getState()));
+  expect(second.store.getState().LoginReducer.loginData).toStrictEqual({
+    apiKey: 'a1b2c3',
+    lastHello: 1_700_000_000_123,
+  });
+  await second.end();
+});
+
+it('the secure store takes a key of any text, each kept apart', async () => {
+  const { secrets } = createDeviceStorage();
+  const keys = ['apiKey', 'persist:LoginReducer', 'persist_003aLoginReducer', '_', '', 'ü 😀'];
+  for (const key of keys) await secrets.setItem(key, `value of ${key}`);
+  for (const key of keys) expect(await secrets.getItem(key)).toBe(`value of ${key}`);
+  expect(new Set(keys.map(secureKey)).size).toBe(keys.length);
+  expect(secureKey('apiKey')).toBe('apiKey');
+  await secrets.removeItem('persist:LoginReducer');
+  expect(await secrets.getItem('persist:LoginReducer')).toBeNull();
+  expect(await secrets.getItem('persist_003aLoginReducer')).toBe(
+    'value of persist_003aLoginReducer',
+  );
+});
+
+describe('a database that cannot be used', () => {
+  it('a corrupt file: the login screen, the next sign-in stored, a restart signed in', async () => {
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(databaseFile, 'not a database at all, '.repeat(1000));
+    mockNative.prefs.set('apiKey', 'old-key'); // a key whose data can no longer be read
+
+    const first = await start();
+    expect(withoutSearch(first.store.getState())).toEqual(persisted);
+    expect(first.store.getState().LoginReducer.loginData.apiKey).toBeNull(); // the login screen
+    await first.persistence.flush();
+    expect(mockNative.prefs.has('apiKey')).toBe(false);
+
+    signIn(first.store, 'new-key');
+    await first.persistence.flush();
+    await first.end();
+    const second = await start();
+    expect(second.store.getState().LoginReducer.loginData.apiKey).toBe('new-key');
+    expect(second.store.getState().ContactsReducer.contacts).toEqual(setup.contacts);
+    await second.end();
+  });
+
+  it('no database can be opened: the app runs from memory; a later start that can writes again', async () => {
+    writeFileSync(folder, 'a file where the database folder should be');
+    const first = await start();
+    expect(first.store.getState().LoginReducer.loginData.apiKey).toBeNull();
+    signIn(first.store, 'mem-key');
+    await expect(first.persistence.flush()).resolves.toBeUndefined();
+    expect(first.store.getState().ContactsReducer.contacts).toHaveLength(directory.contacts.length);
+    expect(mockNative.prefs.has('apiKey')).toBe(false); // never a key without its data
+    await first.end();
+
+    const second = await start();
+    expect(second.store.getState().LoginReducer.loginData.apiKey).toBeNull();
+    await second.end();
+
+    rmSync(folder);
+    const third = await start();
+    expect(third.store.getState().LoginReducer.loginData.apiKey).toBeNull();
+    signIn(third.store, 'later-key');
+    await third.persistence.flush();
+    await third.end();
+    expect(existsSync(databaseFile)).toBe(true);
+    const fourth = await start();
+    expect(fourth.store.getState().LoginReducer.loginData.apiKey).toBe('later-key');
+    expect(fourth.store.getState().MembersReducer.members).toEqual(setup.members);
+    await fourth.end();
+  });
+});
