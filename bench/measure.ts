@@ -1,6 +1,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 
+/** Node's own clock: under the React Native Jest preset the global `performance` counts whole milliseconds. */
 export const now = () => performance.now();
 
 export async function timed<T>(run: () => Promise<T> | T): Promise<{ ms: number; value: T }> {
