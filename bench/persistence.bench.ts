@@ -1,11 +1,19 @@
 /** @jest-environment node */
-// Sign-in apply, cold restore and write-behind over generated directories of growing size.
+// Sign-in apply, cold restore and write-behind over generated directories of growing size: in
+// memory, then on the phone's SQLite store (its SQL on Node's SQLite engine, through the
+// expo-sqlite stand-in) beside the file layout it replaced.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { appendFile, readFile, rename, rm, unlink } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
 import { startDemoServer } from '../demo-server/testing';
 import { persistStore } from '../src/app/persistence/persistence';
 import { PERSISTED_KEYS } from '../src/app/persistence/schema';
 import { serializeToPieces } from '../src/app/persistence/serialize';
 import { createAppStore } from '../src/app/store';
-import { createMemoryStore, type SliceStore } from '../src/platform/keyValueStore';
+import { createMemoryStore, piecesOf, type SliceStore } from '../src/platform/keyValueStore';
+import { createSqliteStore } from '../src/platform/sqliteStore';
 import { actions } from '../src/state/actions';
 import { RESTORE, type RootState } from '../src/state/slices';
 import { best, now, record, report, SIZES, timed } from './measure';
@@ -86,6 +94,118 @@ async function signInBody(contacts: number): Promise<string> {
     return await res.text();
   } finally {
     await server.stop();
+  }
+}
+
+type ClosableStore = SliceStore & { close(): Promise<void> };
+
+/**
+ * The layout the SQLite store replaced: a file per key, its pieces appended to a temporary file
+ * that is then renamed over the old one, a pass written file after file. As expo-file-system's
+ * writes, nothing is synced to the disk; the SQLite store syncs each commit.
+ */
+function createFileLayoutStore(folder: string): ClosableStore {
+  mkdirSync(folder, { recursive: true });
+  const fileOf = (key: string) => path.join(folder, `${encodeURIComponent(key)}.json`);
+  const store: ClosableStore = {
+    async getItem(key) {
+      return readFile(fileOf(key), 'utf8').catch(() => null);
+    },
+    async setItem(key, value) {
+      const temp = `${fileOf(key)}.tmp`;
+      await rm(temp, { force: true });
+      for (const piece of piecesOf(value)) await appendFile(temp, piece);
+      await rename(temp, fileOf(key));
+    },
+    async setMany(entries) {
+      for (const [key, value] of entries) await store.setItem(key, value);
+    },
+    async removeItem(key) {
+      await unlink(fileOf(key)).catch(() => undefined);
+    },
+    async close() {},
+  };
+  return store;
+}
+
+/**
+ * Sign-in apply, one changed slice and a cold restore on a device store, against parsing the
+ * stored texts; each the best of three runs. `open` gives the store of a folder, anew each time.
+ */
+async function deviceStoreFigures(
+  size: number,
+  name: string,
+  data: any,
+  open: (folder: string) => ClosableStore,
+) {
+  const secrets = createMemoryStore();
+  const contactId = data.setup.contacts[0].id;
+  let applyMs = Infinity;
+  let toggleMs = Infinity;
+  let folder = '';
+  for (let run = 0; run < 3; run++) {
+    folder = `run-${run}`;
+    const slices = open(folder);
+    const store = createAppStore();
+    const persistence = persistStore(store, { slices, secrets });
+    await persistence.restored;
+    await persistence.flush();
+    applyMs = Math.min(
+      applyMs,
+      (
+        await timed(async () => {
+          applySignIn(store, data);
+          await persistence.flush();
+        })
+      ).ms,
+    );
+    for (const favourite of [true, false, true]) {
+      const t = await timed(async () => {
+        store.dispatch(actions.toggleFavourite(contactId, favourite));
+        await persistence.flush();
+      });
+      toggleMs = Math.min(toggleMs, t.ms);
+    }
+    persistence.stop();
+    await slices.close();
+  }
+
+  const reader = open(folder);
+  const texts = await Promise.all(PERSISTED_KEYS.map((k) => reader.getItem(`persist:${k}`)));
+  await reader.close();
+  const stored = texts.filter((t): t is string => t !== null);
+  const parseAll = await best(3, () => stored.forEach((t) => JSON.parse(t)));
+  const contacts = texts[PERSISTED_KEYS.indexOf('ContactsReducer')] ?? '';
+  const parseContacts = await best(3, () => JSON.parse(contacts));
+
+  const restoreMs = await best(3, async () => {
+    const fresh = createAppStore();
+    const again = open(folder);
+    const p = persistStore(fresh, { slices: again, secrets }, { schedule: () => undefined });
+    await p.restored;
+    p.stop();
+    await again.close();
+    if (fresh.getState().ContactsReducer.contacts.length !== data.setup.contacts.length) {
+      throw new Error(`${name}: the restore lost contacts`);
+    }
+  });
+
+  const rows: [string, number, number, number][] = [
+    ['sign-in apply and write', applyMs, parseAll, 3],
+    ['one changed slice written (contacts)', toggleMs, parseContacts, 3],
+    ['cold restore', restoreMs, parseAll, 2],
+  ];
+  for (const [figure, value, reference, times] of rows) {
+    record({
+      size,
+      figure: `${name}: ${figure}`,
+      value,
+      unit: 'ms',
+      reference,
+      ratio: value / reference,
+      target: `<= ${times} x parse`,
+      met: value <= times * reference,
+    });
   }
 }
 
@@ -207,6 +327,18 @@ test('persistence at scale', async () => {
       value: stored.reduce((n, t) => n + t.length, 0),
       unit: 'bytes',
     });
+
+    const folder = mkdtempSync(path.join(os.tmpdir(), 'melvado-bench-'));
+    try {
+      await deviceStoreFigures(size, 'SQLite', data, (run) =>
+        createSqliteStore({ directory: path.join(folder, 'sqlite', run) }),
+      );
+      await deviceStoreFigures(size, 'files', data, (run) =>
+        createFileLayoutStore(path.join(folder, 'files', run)),
+      );
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   }
   report('persistence');
 });

@@ -5,13 +5,16 @@ import { piecesOf, type SliceStore } from './keyValueStore';
 export const DATABASE_NAME = 'melvado.db';
 
 /**
- * WAL: a pass commits by appending to the log, so a kill at any moment leaves the last commit
- * whole. synchronous FULL: a commit is on the disk before the API key, kept in another store,
- * is written after it, so the key never outlives its data set, not even across a power cut.
- * journal_size_limit: the log shrinks back after the pass of a large directory.
+ * page_size: the values are pieces of 256 KB, which fill 64 KB pages with few overflow links
+ * (with 4 KB pages a large directory is read and written a quarter slower); it takes effect when
+ * the file is made. WAL: a pass commits by appending to the log, so a kill at any moment leaves
+ * the last commit whole. synchronous FULL: a commit is on the disk before the API key, kept in
+ * another store, is written after it, so the key never outlives its data set, not even across a
+ * power cut. journal_size_limit: the log shrinks back after the pass of a large directory.
  * One table: a value is the rows of its key, in the order of `piece`.
  */
 const SETUP = `
+PRAGMA page_size = 65536;
 PRAGMA journal_mode = WAL;
 PRAGMA synchronous = FULL;
 PRAGMA journal_size_limit = 4194304;

@@ -138,9 +138,10 @@ describe('when the database fails', () => {
     await store.setItem('persist:ContactsReducer', rows);
     await store.close();
     // Garbage over every page but the first, which holds the header and the table's definition.
+    const page = inspect((db) => db.prepare('PRAGMA page_size').get()?.page_size as number);
     const size = statSync(file).size;
     const fd = openSync(file, 'r+');
-    writeSync(fd, Buffer.alloc(size - 4096, 0xa5), 0, size - 4096, 4096);
+    writeSync(fd, Buffer.alloc(size - page, 0xa5), 0, size - page, page);
     closeSync(fd);
 
     const damaged = createSqliteStore({ directory });
