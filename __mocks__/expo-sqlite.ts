@@ -95,7 +95,9 @@ function normalizeParams(params: unknown[]): SQLInputValue[] {
   if (!Array.isArray(bind)) throw new Error('named parameters are not offered by this stand-in');
   return bind.map((value: unknown): SQLInputValue => {
     if (value instanceof Uint8Array) return value;
-    if (typeof value === 'boolean') return value ? 1 : 0;
+    // paramUtils.ts makes a truth value 1 or 0; SQLiteValues.kt binds an integral number as an
+    // INTEGER, where node:sqlite would bind any number as a REAL.
+    if (typeof value === 'boolean') return value ? 1n : 0n;
     if (typeof value === 'number' && Number.isSafeInteger(value)) return BigInt(value);
     if (value === undefined) return null;
     return value as SQLInputValue;
