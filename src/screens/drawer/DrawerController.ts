@@ -42,6 +42,8 @@ export class DrawerController {
         case 'answered':
           this.component.dispatch(actions.setLastHello(Date.now()));
           return;
+        case 'notSent':
+          return;
         case 'noAnswer': {
           const lastHello = this.loginData().lastHello;
           if (typeof lastHello !== 'number' || !Number.isFinite(lastHello)) return;

@@ -34,6 +34,7 @@ export class LoginController {
         this.toggleLoadingAnimation(false);
         return;
       case 'unreadable':
+      case 'notSent':
         return;
       case 'refused':
         showAlert('Login', outcome.message);
