@@ -9,7 +9,10 @@ import { actions } from '../../../state/actions';
 import { renderWithStore } from '../../../test-utils';
 import { SearchResultsScreen } from '../SearchResultsScreen';
 
-async function setUp(networkIdFilter?: number) {
+async function setUp(
+  networkIdFilter?: number,
+  before?: (store: ReturnType<typeof createAppStore>) => void,
+) {
   const store = createAppStore();
   store.dispatch(
     actions.setContacts([
@@ -38,6 +41,7 @@ async function setUp(networkIdFilter?: number) {
     resetToRoute: jest.fn(),
   };
   NavigationService.setRouterActions(router);
+  before?.(store);
   const view = await renderWithStore(<SearchResultsScreen networkIdFilter={networkIdFilter} />, {
     store,
   });
@@ -67,6 +71,22 @@ describe('SearchResultsScreen', () => {
 
     await fireEvent.press(header('Contacts'));
     expect(screen.queryByText('Ann Lee')).toBeNull();
+  });
+
+  test('the lists are empty at the first drawing whatever the stored text, and follow the first store change', async () => {
+    // A second search screen opening above a first one that holds a submitted text.
+    const { store, header, count } = await setUp(undefined, (s) => {
+      s.dispatch(actions.doSearch('an'));
+      s.dispatch(actions.toggleShowContacts(true));
+    });
+    expect([count('Contacts'), count('Members'), count('Countries')]).toEqual([0, 0, 0]);
+    expect(screen.queryByText('Ann Lee')).toBeNull();
+
+    // Any change of the store, here the minute's notification poll, brings the lists.
+    await act(() => void store.dispatch(actions.updateNotifications([])));
+    expect([count('Contacts'), count('Members'), count('Countries')]).toEqual([2, 1, 1]);
+    expect(screen.getByText('Ann Lee')).toBeTruthy();
+    expect(header('Contacts')).toBeTruthy();
   });
 
   test('an empty search lists nothing even with every section open', async () => {
