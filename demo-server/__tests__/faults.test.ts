@@ -69,7 +69,9 @@ describe('faults', () => {
     ['{"status":false}', 401, 401],
     ['', 204, 204],
   ])('body %j answers it as it stands, HTTP %i', async (text, http, status) => {
-    await demo.control('/fault', { body: { path: '/auth/login', kind: 'body', body: text, status } });
+    await demo.control('/fault', {
+      body: { path: '/auth/login', kind: 'body', body: text, status },
+    });
     const res = await login();
     expect(res.status).toBe(http);
     expect(await res.text()).toBe(text);

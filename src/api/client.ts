@@ -29,10 +29,7 @@ export type ReplyOutcome<D = unknown> =
   | { kind: 'notSent' };
 
 export type HelloOutcome =
-  | { kind: 'signedOut' }
-  | { kind: 'answered' }
-  | { kind: 'noAnswer' }
-  | { kind: 'notSent' };
+  { kind: 'signedOut' } | { kind: 'answered' } | { kind: 'noAnswer' } | { kind: 'notSent' };
 
 export type FavouriteOutcome =
   | { kind: 'ok' }

@@ -89,12 +89,14 @@ describe('the news of a network: the NEWS tile and a news notification', () => {
     await answerWith('/news/get_all', body);
     new NotificationController(
       componentOf(store, {
-        notification: { id: 900, action: 'news', actionData: { network_id: networkId, news_id: 1 } },
+        notification: {
+          id: 900,
+          action: 'news',
+          actionData: { network_id: networkId, news_id: 1 },
+        },
       }),
     ).executeNews();
-    await until(
-      async () => (await demo.paths()).filter((p) => p === '/news/get_all').length === 2,
-    );
+    await until(async () => (await demo.paths()).filter((p) => p === '/news/get_all').length === 2);
     await settle();
     expect(alerts).toEqual(
       isJson(body)

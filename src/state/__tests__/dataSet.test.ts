@@ -26,7 +26,8 @@ const router = {
   resetToRoute: jest.fn(),
 };
 
-type Member = 'user_data' | 'networks' | 'contacts' | 'members' | 'countries' | 'am' | 'notifications';
+type Member =
+  'user_data' | 'networks' | 'contacts' | 'members' | 'countries' | 'am' | 'notifications';
 const MEMBERS: Member[] = [
   'user_data',
   'networks',
@@ -49,8 +50,7 @@ const sliceOf = (state: RootState, member: Member): unknown =>
     notifications: state.NotificationsReducer.notifications,
   })[member];
 
-const slices = (state: RootState) =>
-  Object.fromEntries(MEMBERS.map((m) => [m, sliceOf(state, m)]));
+const slices = (state: RootState) => Object.fromEntries(MEMBERS.map((m) => [m, sliceOf(state, m)]));
 
 /** What a slice holds once the member's value has been stored in it. */
 function storedAs(member: Member, value: unknown): unknown {
