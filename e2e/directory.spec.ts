@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect, shot, test } from './fixtures';
 
@@ -73,6 +73,19 @@ async function signIn(page: Page) {
 const visibleText = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
 const stars = (page: Page) => page.getByRole('checkbox', { name: 'Favourite' });
+
+/** Waits until a pushed screen has floated into place: the element stops moving. */
+async function atRest(locator: Locator): Promise<void> {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await locator.boundingBox());
+      const still = now === last;
+      last = now;
+      return still;
+    })
+    .toBe(true);
+}
 const lastOpened = (page: Page) => page.evaluate(() => (window as any).__lastOpenedLink);
 const back = (page: Page) => page.getByRole('button', { name: 'Back' }).click();
 const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -88,6 +101,7 @@ test('members, a member, a contact starred, and the favourites screen', async ({
   await signIn(page);
   await page.getByRole('button', { name: NETWORK, exact: true }).click();
   await page.getByRole('button', { name: 'MEMBERS' }).click();
+  await atRest(visibleText(page, members[0].company_name));
 
   // The list, by company name in code units.
   const tops = [];
@@ -114,7 +128,8 @@ test('members, a member, a contact starred, and the favourites screen', async ({
 
   await page.getByRole('button', { name: new RegExp(`^${escapeRe(fullName)}`) }).click();
   await expect(visibleText(page, 'Contact Profile')).toBeVisible();
-  await expect(visibleText(page, fullName)).toBeVisible();
+  // The member's profile shows beneath until the contact's has floated up over it.
+  await expect(visibleText(page, fullName)).toHaveCount(1);
   await page.getByRole('link', { name: contact.cellphone }).click();
   expect(await lastOpened(page)).toBe(`sms:${noBlanks(contact.cellphone)}`);
 

@@ -151,6 +151,9 @@ test('a hello answered with false signs out: the login screen, the user name kep
   await page.clock.install();
   await signIn(page);
   await expect.poll(() => requests(demo, '/auth/hello')).toBe(1);
+  // The networks screen has faded in over the login screen, which is gone: a jump of the
+  // clock in mid-transition would leave it standing.
+  await expect(page.getByLabel('User', { exact: true })).toHaveCount(0);
   await demo.control('/__control/revoke', { body: { user: 'demo' } });
 
   // Six hours on: the panel's timer says hello again, and the server refuses the key.

@@ -28,6 +28,8 @@ test('the annual meeting of an enabled network opens its pages with the key', as
   await page.screenshot(shot('meeting-page'));
 
   await page.getByRole('button', { name: 'Back' }).click();
+  // The menu takes taps again once the page's screen has slid away.
+  await expect(page.locator('iframe')).toHaveCount(0);
   await page.getByRole('button', { name: 'MY DELEGATE LIST', exact: true }).click();
   await expect(page.getByText('My Degelate List', { exact: true })).toBeVisible();
   await expect(frame.getByRole('heading', { name: 'My delegate list' })).toBeVisible();

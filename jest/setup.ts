@@ -6,9 +6,9 @@
 //   environments lack.
 import { ReadableStream, TransformStream, WritableStream } from 'node:stream/web';
 
-import type * as React from 'react';
-import type * as ReactNative from 'react-native';
 import type * as Undici from 'undici';
+
+import type * as Fakes from './fakes/expoDevice';
 
 Object.assign(globalThis, { ReadableStream, TransformStream, WritableStream });
 const perf = globalThis.performance as Performance & { markResourceTiming?: () => void };
@@ -19,10 +19,12 @@ const { fetch, Headers, Request, Response } = require('undici') as typeof Undici
 
 Object.assign(globalThis, { fetch, Headers, Request, Response });
 
-// react-native-webview has no build for Jest: a plain view stands in for it.
-jest.mock('react-native-webview', () => {
-  const { createElement } = jest.requireActual<typeof React>('react');
-  const { View } = jest.requireActual<typeof ReactNative>('react-native');
-  const WebView = (props: Record<string, unknown>) => createElement(View, props);
-  return { __esModule: true, default: WebView, WebView };
-});
+// Native modules the tests meet, as they answer on Android (each fake names the source it
+// follows). react-native-webview has no build for Jest at all.
+jest.mock('react-native-webview', () => jest.requireActual('./fakes/reactNativeWebview'));
+jest.mock('expo-device', () =>
+  jest.requireActual<typeof Fakes>('./fakes/expoDevice').fakeExpoDevice(),
+);
+jest.mock('expo-application', () =>
+  jest.requireActual<typeof Fakes>('./fakes/expoDevice').fakeExpoApplication(),
+);

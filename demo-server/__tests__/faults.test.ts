@@ -64,6 +64,19 @@ describe('faults', () => {
     else expect(() => JSON.parse(text)).toThrow();
   });
 
+  it.each([
+    ['[]', 200, undefined],
+    ['{"status":false}', 401, 401],
+    ['', 204, 204],
+  ])('body %j answers it as it stands, HTTP %i', async (text, http, status) => {
+    await demo.control('/fault', {
+      body: { path: '/auth/login', kind: 'body', body: text, status },
+    });
+    const res = await login();
+    expect(res.status).toBe(http);
+    expect(await res.text()).toBe(text);
+  });
+
   it('truncated sends the first half of a real answer', async () => {
     await demo.control('/fault', {
       body: { path: '/api/auth/login', kind: 'truncated', times: 1 },

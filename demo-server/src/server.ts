@@ -40,6 +40,7 @@ export const FAULT_KINDS = [
   'notJson',
   'truncated',
   'delay',
+  'body',
 ] as const;
 type FaultKind = (typeof FAULT_KINDS)[number];
 
@@ -49,6 +50,8 @@ interface Fault {
   status?: number;
   message?: string;
   ms?: number;
+  /** The text a `body` fault answers with. */
+  body?: string;
   /** How many more times it fires; null: for ever. */
   times: number | null;
 }
@@ -181,6 +184,9 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
             'text/plain; charset=utf-8',
             fault.message ?? 'Service temporarily unavailable',
           );
+          return;
+        case 'body':
+          send(res, fault.status ?? 200, JSON_TYPE, fault.body ?? '');
           return;
         case 'delay':
           await sleep(fault.ms ?? 1000);
@@ -419,7 +425,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
 }
 
 function parseFault(body: Record<string, unknown>): Fault {
-  const { path, kind, status, message, ms, times } = body;
+  const { path, kind, status, message, ms, times, body: text } = body;
   if (typeof path !== 'string' || path === '')
     throw new BadRequest('path is required, such as "/auth/login"');
   if (!FAULT_KINDS.includes(kind as FaultKind))
@@ -432,6 +438,7 @@ function parseFault(body: Record<string, unknown>): Fault {
   }
   if (message !== undefined && typeof message !== 'string')
     throw new BadRequest('message must be a text');
+  if (text !== undefined && typeof text !== 'string') throw new BadRequest('body must be a text');
   if (ms !== undefined && (typeof ms !== 'number' || !(ms >= 0)))
     throw new BadRequest('ms must be a number of milliseconds');
   if (times !== undefined && (typeof times !== 'number' || !Number.isInteger(times) || times < 1)) {
@@ -443,6 +450,7 @@ function parseFault(body: Record<string, unknown>): Fault {
     ...(status === undefined ? {} : { status }),
     ...(message === undefined ? {} : { message }),
     ...(ms === undefined ? {} : { ms }),
+    ...(text === undefined ? {} : { body: text }),
     times: times ?? null,
   };
 }

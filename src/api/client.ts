@@ -17,19 +17,34 @@ export interface ApiReply<D = unknown> {
 /** Resolves with the answer as soon as its headers arrive; rejects when no answer arrives. */
 export type PendingAnswer = Promise<Response>;
 
+/**
+ * `notSent`: the request never left, because it had no API key to carry (after a logout).
+ * Nobody is told and nothing changes.
+ */
 export type ReplyOutcome<D = unknown> =
   | { kind: 'ok'; reply: ApiReply<D> }
   | { kind: 'refused'; reply: ApiReply<D>; message: string }
   | { kind: 'unreadable' }
-  | { kind: 'noAnswer' };
+  | { kind: 'noAnswer' }
+  | { kind: 'notSent' };
 
-export type HelloOutcome = { kind: 'signedOut' } | { kind: 'answered' } | { kind: 'noAnswer' };
+export type HelloOutcome =
+  { kind: 'signedOut' } | { kind: 'answered' } | { kind: 'noAnswer' } | { kind: 'notSent' };
 
 export type FavouriteOutcome =
   | { kind: 'ok' }
   | { kind: 'refused'; message: string }
   | { kind: 'unreadable' }
-  | { kind: 'noAnswer' };
+  | { kind: 'noAnswer' }
+  | { kind: 'notSent' };
+
+/** The rejection of a request that was never sent, told apart from one that got no answer. */
+export class RequestNotSent extends Error {
+  constructor(path: string) {
+    super(`${path} was not sent: there is no API key`);
+    this.name = 'RequestNotSent';
+  }
+}
 
 /** An answer whose headers have not arrived by then counts as no answer. */
 export const ANSWER_TIME_LIMIT_MS = 30_000;
@@ -64,17 +79,21 @@ function post(path: string, headers: [string, string][], body: Body | undefined)
 
 /**
  * A request carrying the user API key. Without `body` the request has no body at all.
- * A missing key is sent as an empty X-API-KEY; the server refuses it like any wrong key.
+ * Without a key (after a logout, the key is gone) nothing is sent: the server would only
+ * refuse an empty X-API-KEY.
  */
 export function postJson(
   path: string,
   apiKey: string | null | undefined,
   body?: Body,
 ): PendingAnswer {
+  if (typeof apiKey !== 'string' || apiKey === '') {
+    return Promise.reject(new RequestNotSent(path));
+  }
   return post(
     path,
     [
-      ['X-API-KEY', apiKey ?? ''],
+      ['X-API-KEY', apiKey],
       ['Content-Type', 'application/json'],
     ],
     body,
@@ -145,23 +164,30 @@ export function base64(bytes: readonly number[]): string {
   return out;
 }
 
-/** The body as an envelope, or undefined when it is not a JSON object (or cannot be read). */
+/**
+ * The body as an envelope; undefined when it is not JSON (or cannot be read). JSON that is not
+ * an object (`[]`, `"ok"`, `7`, `null`) is an answer all the same, one with no `status` and no
+ * `message`.
+ */
 async function readEnvelope<D>(response: Response): Promise<ApiReply<D> | undefined> {
+  let value: unknown;
   try {
-    const value: unknown = JSON.parse(await response.text());
-    return value !== null && typeof value === 'object' && !Array.isArray(value)
-      ? (value as ApiReply<D>)
-      : undefined;
+    value = JSON.parse(await response.text());
   } catch {
     return undefined;
   }
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as ApiReply<D>)
+    : {};
 }
 
-async function answerOf(pending: PendingAnswer): Promise<Response | undefined> {
+type Arrival = { kind: 'answer'; response: Response } | { kind: 'noAnswer' } | { kind: 'notSent' };
+
+async function answerOf(pending: PendingAnswer): Promise<Arrival> {
   try {
-    return await pending;
-  } catch {
-    return undefined;
+    return { kind: 'answer', response: await pending };
+  } catch (error) {
+    return error instanceof RequestNotSent ? { kind: 'notSent' } : { kind: 'noAnswer' };
   }
 }
 
@@ -173,8 +199,9 @@ export async function judgeReply<D>(
   pending: PendingAnswer,
   onAnswer?: (httpStatus: number) => void,
 ): Promise<ReplyOutcome<D>> {
-  const response = await answerOf(pending);
-  if (!response) return { kind: 'noAnswer' };
+  const arrival = await answerOf(pending);
+  if (arrival.kind !== 'answer') return arrival;
+  const { response } = arrival;
   if (onAnswer) {
     try {
       onAnswer(response.status);
@@ -188,19 +215,20 @@ export async function judgeReply<D>(
   return { kind: 'refused', reply, message: text(reply.message) };
 }
 
-/** The hello's test: only `status` false signs out; a body that is not an envelope counts as no answer. */
+/** The hello's test: only `status` false signs out; a body that is not JSON counts as no answer. */
 export async function judgeHello(pending: PendingAnswer): Promise<HelloOutcome> {
-  const response = await answerOf(pending);
-  if (!response) return { kind: 'noAnswer' };
-  const reply = await readEnvelope(response);
+  const arrival = await answerOf(pending);
+  if (arrival.kind !== 'answer') return arrival;
+  const reply = await readEnvelope(arrival.response);
   if (!reply) return { kind: 'noAnswer' };
   return isJsonFalse(reply.status) ? { kind: 'signedOut' } : { kind: 'answered' };
 }
 
 /** The favourite's test: HTTP 200 is success and the body is not read; otherwise its message. */
 export async function judgeFavourite(pending: PendingAnswer): Promise<FavouriteOutcome> {
-  const response = await answerOf(pending);
-  if (!response) return { kind: 'noAnswer' };
+  const arrival = await answerOf(pending);
+  if (arrival.kind !== 'answer') return arrival;
+  const { response } = arrival;
   if (response.status === 200) return { kind: 'ok' };
   const reply = await readEnvelope(response);
   if (!reply) return { kind: 'unreadable' };

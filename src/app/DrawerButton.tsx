@@ -38,7 +38,7 @@ function DrawerButtonView() {
     >
       <Image source={{ uri: Images.DRAWER_BUTTON }} resizeMode="contain" style={styles.image} />
       <View style={[styles.badgeBox, { opacity: count === 0 ? 0 : 1 }]} testID="unread-badge">
-        <CountBadge count={count} size={16} style={styles.badge} />
+        <CountBadge count={count} size={16} bold={false} style={styles.badge} />
       </View>
     </Pressable>
   );

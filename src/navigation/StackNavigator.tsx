@@ -142,8 +142,9 @@ export function StackNavigator({
                 headerShown: false,
                 gestureEnabled: false,
                 cardStyle: styles.card,
-                animation: animationEnabled ? undefined : 'none',
-                ...(animationEnabled ? transitionOf(routes.get(route.params.id)?.sceneConfig) : {}),
+                ...(animationEnabled
+                  ? transitionOf(routes.get(route.params.id)?.sceneConfig)
+                  : { animation: 'none' }),
               })}
             >
               <Stack.Screen name="scene" component={Scene} initialParams={{ id: FIRST_ID }} />

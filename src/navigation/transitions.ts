@@ -2,14 +2,17 @@ import { type StackNavigationOptions, TransitionPresets } from '@react-navigatio
 
 import type { SceneConfig } from './types';
 
-/** How a route's screen comes in; a route without a `sceneConfig` floats in from the right. */
+/**
+ * How a route's screen comes in; a route without a `sceneConfig` floats in from the right.
+ * `animation` is set on purpose: left unset, the stack plays no transition at all on the web.
+ */
 export function transitionOf(sceneConfig: SceneConfig | undefined): StackNavigationOptions {
   switch (sceneConfig) {
     case 'FloatFromBottom':
-      return TransitionPresets.ModalSlideFromBottomIOS;
+      return { animation: 'default', ...TransitionPresets.ModalSlideFromBottomIOS };
     case 'Fade':
-      return TransitionPresets.ModalFadeTransition;
+      return { animation: 'default', ...TransitionPresets.ModalFadeTransition };
     default:
-      return TransitionPresets.SlideFromRightIOS;
+      return { animation: 'default', ...TransitionPresets.SlideFromRightIOS };
   }
 }

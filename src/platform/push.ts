@@ -12,7 +12,10 @@ export interface PushClient {
   requestPermission(): Promise<unknown>;
   /** The current token; a client that has none never settles. */
   getToken(): Promise<string>;
-  /** The message through which the user launched the application, or null. */
+  /**
+   * The message through which the user launched the application, or null. A tap is handed out
+   * once in the life of the process: asked again (a later sign-in), it gives null.
+   */
   getInitialMessage(): Promise<PushPayload | null>;
   /** Calls back for every message delivered; returns the operation that ends the subscription. */
   onMessage(callback: (payload: PushPayload) => void): () => void;
@@ -61,8 +64,21 @@ function payloadOf(notification: Notification, openedFromTray: 0 | 1): PushPaylo
 
 const tapped = (response: Response) => payloadOf(response.notification, 1);
 
-/** The tapped notification handed out as the launching message, so a listener does not repeat it. */
-let launchingIdentifier: string | undefined;
+/**
+ * The taps already handed out, by notification identifier. The native side keeps the most
+ * recent tap for the life of the process and hands it to every caller, and may also deliver the
+ * launching tap to a listener: a tap acts once.
+ */
+const handedOut = new Set<string>();
+
+/** Whether the tap is new; a new one is remembered from now on. */
+function firstTime(response: Response): boolean {
+  const id = response.notification?.request?.identifier;
+  if (typeof id !== 'string') return true;
+  if (handedOut.has(id)) return false;
+  handedOut.add(id);
+  return true;
+}
 
 export const expoPushClient: PushClient = {
   async requestPermission() {
@@ -87,11 +103,14 @@ export const expoPushClient: PushClient = {
   },
 
   async getInitialMessage() {
+    const module = notifications();
+    if (!module) return null;
     try {
-      const response = await notifications()?.getLastNotificationResponseAsync();
+      const response = module.getLastNotificationResponse();
       if (!response) return null;
-      launchingIdentifier = response.notification?.request?.identifier;
-      return tapped(response);
+      // Taken: a later panel of this process (after a logout and a sign-in) must not get it again.
+      attempt(() => module.clearLastNotificationResponse(), undefined);
+      return firstTime(response) ? tapped(response) : null;
     } catch {
       return null;
     }
@@ -107,8 +126,9 @@ export const expoPushClient: PushClient = {
     const responses = attempt(
       () =>
         module.addNotificationResponseReceivedListener((response) => {
-          const id = response.notification?.request?.identifier;
-          if (id !== undefined && id === launchingIdentifier) return;
+          if (!firstTime(response)) return;
+          // The native side now holds this tap as the last one: it has acted, so let it go.
+          attempt(() => module.clearLastNotificationResponse(), undefined);
           callback(tapped(response));
         }),
       null,

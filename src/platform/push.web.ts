@@ -3,7 +3,7 @@
 // devpush=1; when off, the token never comes and no message is delivered.
 //
 // The launching message comes from the page address, `?push_id=<id>&opened_from_tray=1`, so a
-// page can be opened as if from a tapped push message.
+// page can be opened as if from a tapped push message; it is handed out once per page.
 import type { PushPayload } from '../api/records';
 import { AppConfig } from '../app/AppConfig';
 import type * as Native from './push';
@@ -59,6 +59,8 @@ function parsePayload(data: unknown): PushPayload | null {
 
 const never = <T>() => new Promise<T>(() => {});
 
+let launchingTaken = false;
+
 export const devChannelPushClient: PushClient = {
   async requestPermission() {
     return undefined;
@@ -69,7 +71,10 @@ export const devChannelPushClient: PushClient = {
   },
 
   async getInitialMessage() {
-    if (!channelEnabled()) return null;
+    // The address stays as it was for the page's life: its tap is handed out once, not again
+    // to the panel of a later sign-in.
+    if (!channelEnabled() || launchingTaken) return null;
+    launchingTaken = true;
     const params = pageParams();
     const id = params.get('push_id');
     if (id === null) return null;

@@ -10,16 +10,33 @@ import type {
 } from '../api/records';
 import { type Action, actions } from './actions';
 
+/** A JSON object: not null and not a list. */
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** A data set is a record; anything else holds no data set at all. */
+export const isSetupData = (value: unknown): value is SetupData => isRecord(value);
+
 /**
  * Stores a data set from a sign-in or a sync, each part a separate change of the store, in the
- * fixed order. The slices take whatever the server sent; each keeps its own rules for odd values.
+ * fixed order. A part is stored only when it is there and of its type: an odd answer (a part
+ * missing, `null`, a text) leaves that slice as it was instead of emptying it. An empty list is
+ * a list, and empties its slice. The networks come as an object keyed by id, or as a list when
+ * the ids run from 0 without gaps. Returns whether `setup` was a data set.
  */
-export function dispatchDataSet(dispatch: (action: Action) => unknown, setup: SetupData): void {
-  dispatch(actions.setUserData(setup.user_data as UserData));
-  dispatch(actions.setNetworks(setup.networks as NetworksCollection));
-  dispatch(actions.setContacts(setup.contacts as Contact[]));
-  dispatch(actions.setMembers(setup.members as Member[]));
-  dispatch(actions.setCountries(setup.countries as Country[]));
-  dispatch(actions.setSections(setup.am as MeetingSection[]));
-  dispatch(actions.updateNotifications(setup.notifications as NotificationGroup[]));
+export function dispatchDataSet(dispatch: (action: Action) => unknown, setup: unknown): boolean {
+  if (!isSetupData(setup)) return false;
+  const { user_data, networks, contacts, members, countries, am, notifications } = setup;
+  if (isRecord(user_data)) dispatch(actions.setUserData(user_data as UserData));
+  if (isRecord(networks) || Array.isArray(networks)) {
+    dispatch(actions.setNetworks(networks as NetworksCollection));
+  }
+  if (Array.isArray(contacts)) dispatch(actions.setContacts(contacts as Contact[]));
+  if (Array.isArray(members)) dispatch(actions.setMembers(members as Member[]));
+  if (Array.isArray(countries)) dispatch(actions.setCountries(countries as Country[]));
+  if (Array.isArray(am)) dispatch(actions.setSections(am as MeetingSection[]));
+  if (Array.isArray(notifications)) {
+    dispatch(actions.updateNotifications(notifications as NotificationGroup[]));
+  }
+  return true;
 }

@@ -2,15 +2,17 @@ import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { text } from '../api/records';
 
-/** The red circle with a white edge and a count in bold white, laid over a button. */
+/** The red circle with a white edge and a count in white (bold unless told), laid over a button. */
 export function CountBadge({
   count,
   size = 20,
+  bold = true,
   style,
   testID,
 }: {
   count: unknown;
   size?: number;
+  bold?: boolean;
   style?: ViewStyle;
   testID?: string;
 }) {
@@ -20,7 +22,7 @@ export function CountBadge({
       testID={testID}
       style={[styles.badge, { width: size, height: size, borderRadius: size / 2 }, style]}
     >
-      <Text style={styles.count}>{text(count)}</Text>
+      <Text style={[styles.count, !bold && styles.normal]}>{text(count)}</Text>
     </View>
   );
 }
@@ -44,4 +46,5 @@ const styles = StyleSheet.create({
     zIndex: 2,
   },
   count: { color: 'white', fontWeight: 'bold', fontSize: 12 },
+  normal: { fontWeight: 'normal' },
 });

@@ -1,21 +1,12 @@
 /** @jest-environment node */
 // The lists and counters that screens derive from the store, fed generated data the way the
-// store holds it (each list slice is a list; its entries may be anything).
+// store holds it (each list slice is a list; its entries may be anything), checked against
+// oracles written from the rules, not from the app's own comparisons.
 import * as fc from 'fast-check';
 
 import { setApiBaseUrl } from '../../api/client';
-import {
-  compareCodeUnits,
-  type Contact,
-  flagIs,
-  isRead,
-  type Member,
-  memberInNetwork,
-  networkKeys,
-  sameId,
-  text,
-  walkNetworks,
-} from '../../api/records';
+import type { Contact, Country, Member } from '../../api/records';
+import { walkNetworks } from '../../api/records';
 import { createViewComponent } from '../../app/controller';
 import { createAppStore } from '../../app/store';
 import { NavigationService } from '../../navigation/NavigationService';
@@ -51,17 +42,116 @@ import {
 } from './generators';
 
 const RUNS = 300;
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object';
+type Rec = Record<string, unknown>;
+const isRecord = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+// Oracles. Each answers from the rules, or `undefined` where the rules leave the case open:
+// such a record is then left out of the check.
+
+/**
+ * Identifiers are numbers or texts, compared by value: a text spelling a number ("7") is that
+ * number; a missing one equals nothing. Open: a text that reads as the number only loosely
+ * (" 3", "03", "3.0"), and values that are no identifier at all.
+ */
+function sameRecord(a: unknown, b: unknown): boolean | undefined {
+  if (a === null || a === undefined || b === null || b === undefined) return false;
+  const isId = (v: unknown) => typeof v === 'number' || typeof v === 'string';
+  if (!isId(a) || !isId(b)) return undefined;
+  if (typeof a === typeof b) return a === b;
+  const [n, t] = typeof a === 'number' ? [a, b as string] : [b as number, a as string];
+  if (String(n) === t) return true;
+  return t.trim() !== '' && Number(t) === n ? undefined : false;
+}
+
+/** A flag by the rules: 1 and "1" are one value, 0 and "0" another. Open: true, false, " 1", "1.0". */
+function flagOf(v: unknown): 0 | 1 | 'neither' | undefined {
+  if (v === 1 || v === '1') return 1;
+  if (v === 0 || v === '0') return 0;
+  if (typeof v === 'boolean') return undefined;
+  if (typeof v === 'string' && v.trim() !== '' && (Number(v) === 0 || Number(v) === 1)) {
+    return undefined;
+  }
+  return 'neither';
+}
+
+/** A text field as shown: the text, or empty when it is missing or null. Open: other types. */
+function shown(v: unknown): string | undefined {
+  if (typeof v === 'string') return v;
+  return v === null || v === undefined ? '' : undefined;
+}
+
+/** A notification's `read`: true is read; false, 0, null and a missing member are unread. */
+function readByRule(n: Rec): boolean | undefined {
+  if (n.read === true) return true;
+  if (n.read === false || n.read === 0 || n.read === null || n.read === undefined) return false;
+  return undefined;
+}
+
+const and = (...parts: (boolean | undefined)[]): boolean | undefined =>
+  parts.includes(false) ? false : parts.includes(undefined) ? undefined : true;
+
+/** The first entry the test picks, or undefined when an open case comes before it. */
+function firstWhere<T>(list: readonly T[], test: (entry: T) => boolean | undefined) {
+  for (const entry of list) {
+    const outcome = test(entry);
+    if (outcome === undefined) return { decided: false as const };
+    if (outcome) return { decided: true as const, entry };
+  }
+  return { decided: true as const, entry: undefined };
+}
+
+const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+const isSorted = (keys: string[]) =>
+  keys.every((k, i) => i === 0 || byCodeUnits(keys[i - 1]!, k) <= 0);
+
+/**
+ * The derived list holds exactly the records that the rule keeps, among those it decides,
+ * sorted by `key` where the key is decided. Entries that are not records never appear.
+ */
+function expectExactly(
+  records: readonly unknown[],
+  found: readonly unknown[],
+  keeps: (r: Rec) => boolean | undefined,
+  key?: (r: Rec) => string | undefined,
+) {
+  const inList = new Set(found);
+  for (const r of records) {
+    if (!isRecord(r)) {
+      expect(inList.has(r)).toBe(false);
+      continue;
+    }
+    const kept = keeps(r);
+    if (kept !== undefined) expect([kept, r]).toEqual([inList.has(r), r]);
+  }
+  if (key) {
+    const keys = found.map((r) => key(r as Rec)).filter((k): k is string => k !== undefined);
+    expect(isSorted(keys)).toBe(true);
+  }
+}
+
 const contacts = listOf(contactRecord, 15).map((l) => wire(l) as Contact[]);
 const members = listOf(memberRecord, 15).map((l) => wire(l) as Member[]);
+const countries = listOf(countryRecord).map((l) => wire(l) as Country[]);
 const filter = fc.option(anyId, { nil: undefined });
 const needle = fc.oneof(
   fc.constantFrom('', 'a', 'A', 'é', ' '),
   serverText.map((s) => s.slice(0, 3)),
 );
 
-const sortedBy = <T>(list: T[], key: (v: T) => string) =>
-  list.every((v, i) => i === 0 || compareCodeUnits(key(list[i - 1] as T), key(v)) <= 0);
+/** A needle: a fixed or random one, or a piece of some record's own text, which finds it. */
+const searched: fc.Arbitrary<(records: unknown[]) => string> = fc.oneof(
+  needle.map((n) => () => n),
+  fc.tuple(fc.nat(), fc.nat(3), fc.integer({ min: 1, max: 3 })).map(([at, from, length]) => {
+    return (records: unknown[]) => {
+      const texts = records
+        .filter(isRecord)
+        .flatMap((r) => [r.name, r.lastname, r.company_name])
+        .filter((t): t is string => typeof t === 'string' && t !== '');
+      const text = texts[at % Math.max(1, texts.length)] ?? 'a';
+      return text.slice(from, from + length) || text;
+    };
+  }),
+);
 
 // Requests of the flows below find no server and change nothing.
 beforeAll(() => setApiBaseUrl('http://127.0.0.1:9/api'));
@@ -79,55 +169,68 @@ beforeEach(() => {
 });
 
 describe('search lists', () => {
-  it('hold only matching records of the network, sorted, with rows free of empty-value words', () => {
+  it('hold every matching record of the network and nothing else, sorted, rows free of empty-value words', () => {
     fc.assert(
       fc.property(
         contacts,
         members,
-        listOf(countryRecord),
-        needle,
+        countries,
+        searched,
         filter,
-        (c, m, k, input, networkIdFilter) => {
+        (c, m, k, pick, networkIdFilter) => {
+          const input = pick([...c, ...m, ...k]);
           const lists = buildSearchLists({
             input,
             contacts: c,
             members: m,
-            countries: k as never,
+            countries: k,
             networkIdFilter,
           });
-          const all = [
+          const needleOf = input.toLowerCase();
+          const matches = (key: string | undefined) =>
+            key === undefined ? undefined : input !== '' && key.toLowerCase().includes(needleOf);
+          const contactKey = (x: Rec) => {
+            const [name, last] = [shown(x.name), shown(x.lastname)];
+            return name === undefined || last === undefined ? undefined : name + last;
+          };
+          const inFilter = (x: Rec) =>
+            networkIdFilter === undefined ? true : sameRecord(x.network_id, networkIdFilter);
+          // Members of a network: the exact test, the id with its JSON type.
+          const memberIn = (x: Rec) =>
+            networkIdFilter === undefined ||
+            (Array.isArray(x.networks) && x.networks.includes(networkIdFilter));
+
+          const records = (rows: { record: unknown }[]) => rows.map((r) => r.record);
+          expectExactly(
+            c,
+            records(lists.contactsRenderizables),
+            (x) =>
+              and(matches(contactKey(x)), matches(contactKey(x)) === false ? true : inFilter(x)),
+            contactKey,
+          );
+          expectExactly(
+            m,
+            records(lists.membersRenderizables),
+            (x) => and(matches(shown(x.company_name)), memberIn(x)),
+            (x) => shown(x.company_name),
+          );
+          // Countries are never limited to a network.
+          expectExactly(
+            k,
+            records(lists.countriesRenderizables),
+            (x) => matches(shown(x.name)),
+            (x) => shown(x.name),
+          );
+          for (const row of [
             ...lists.contactsRenderizables,
             ...lists.membersRenderizables,
             ...lists.countriesRenderizables,
-          ];
-          if (input === '') expect(all).toHaveLength(0);
-          for (const row of all) {
-            expect(isRecord(row.record)).toBe(true);
-            for (const shown of [row.title, ...row.lines]) expect(shown).not.toMatch(LEAKED_WORDS);
+          ]) {
+            for (const text of [row.title, ...row.lines]) expect(text).not.toMatch(LEAKED_WORDS);
           }
-          const contactKey = (x: Contact) => text(x.name) + text(x.lastname);
-          const found = lists.contactsRenderizables.map((r) => r.record);
-          expect(sortedBy(found, contactKey)).toBe(true);
-          for (const x of found) {
-            expect(contactKey(x).toLowerCase()).toContain(input.toLowerCase());
-            if (networkIdFilter !== undefined)
-              expect(sameId(x.network_id, networkIdFilter)).toBe(true);
-          }
-          for (const { record } of lists.membersRenderizables) {
-            if (networkIdFilter !== undefined)
-              expect(memberInNetwork(record, networkIdFilter)).toBe(true);
-          }
-          // Nothing that matches is left out.
-          const expectedContacts = c.filter(
-            (x) =>
-              isRecord(x) &&
-              contactKey(x).toLowerCase().includes(input.toLowerCase()) &&
-              (networkIdFilter === undefined || sameId(x.network_id, networkIdFilter)),
-          );
-          expect(input === '' ? 0 : expectedContacts.length).toBe(found.length);
           // The remembering variant gives the same rows, and the very same lists for the same inputs.
           const remembered = createSearchLists();
-          const inputs = { input, contacts: c, members: m, countries: k as never, networkIdFilter };
+          const inputs = { input, contacts: c, members: m, countries: k, networkIdFilter };
           const once = remembered(inputs);
           expect(once).toEqual(lists);
           expect(remembered({ ...inputs })).toBe(once);
@@ -145,51 +248,54 @@ describe('search lists', () => {
       members: [],
       countries: [],
     }).contactsRenderizables;
-    expect(rows.length).toBe(big.filter((x) => String(x.name).toLowerCase().includes('n1')).length);
-    expect(sortedBy(rows, (r) => text(r.record.name) + text(r.record.lastname))).toBe(true);
+    const expected = big.filter((x) => `${x.name}${x.lastname}`.toLowerCase().includes('n1'));
+    expect(rows.length).toBe(expected.length);
+    expect(isSorted(rows.map((r) => `${r.record.name}${r.record.lastname}`))).toBe(true);
   });
 });
 
 describe('directory lists', () => {
-  it('members filter: network exact by type, country by value, sorted by company name', () => {
+  // No filter: missing or the empty value.
+  const none = (f: unknown) => f === undefined || f === null || f === '';
+
+  it('members: of the network exactly, of the country by value, every one of them, by company name', () => {
     fc.assert(
       fc.property(members, filter, filter, (m, network, country) => {
-        const shown = filterMembers(m, network, country);
-        expect(sortedBy(shown, (x) => text(x.company_name))).toBe(true);
-        for (const x of shown) {
-          expect(m).toContain(x);
-          if (network !== undefined && network !== '')
-            expect(memberInNetwork(x, network)).toBe(true);
-          if (country !== undefined && country !== '')
-            expect(sameId(x.country_id, country)).toBe(true);
-        }
+        expectExactly(
+          m,
+          filterMembers(m, network, country),
+          (x) =>
+            and(
+              none(network) || (Array.isArray(x.networks) && x.networks.includes(network)),
+              none(country) ? true : sameRecord(x.country_id, country),
+            ),
+          (x) => shown(x.company_name),
+        );
       }),
       { numRuns: RUNS },
     );
   });
 
-  it('member profile: its contacts by value, key contacts first, each group by name; details are texts', () => {
+  it("member profile: all of the member's contacts, key contacts first, each group by name; details show no empty-value words", () => {
     fc.assert(
       fc.property(contacts, anyId, memberRecord, (c, memberId, member) => {
-        const shown = memberContacts(c, memberId);
-        const keys = shown.map((x) => flagIs(x.key_contact, 1));
-        expect(keys).toEqual([...keys].sort((a, b) => Number(b) - Number(a)));
+        const shownContacts = memberContacts(c, memberId) as unknown as Rec[];
+        expectExactly(c, shownContacts, (x) => sameRecord(x.member_id, memberId));
+        // Key contacts (flag 1) before the others; within each group by name.
+        const decided = shownContacts.filter((x) => flagOf(x.key_contact) !== undefined);
+        const isKey = decided.map((x) => flagOf(x.key_contact) === 1);
+        expect(isKey).toEqual([...isKey].sort((a, b) => Number(b) - Number(a)));
         for (const group of [true, false]) {
-          expect(
-            sortedBy(
-              shown.filter((x) => flagIs(x.key_contact, 1) === group),
-              (x) => text(x.name),
-            ),
-          ).toBe(true);
+          const names = decided
+            .filter((x) => (flagOf(x.key_contact) === 1) === group)
+            .map((x) => shown(x.name))
+            .filter((n): n is string => n !== undefined);
+          expect(isSorted(names)).toBe(true);
         }
-        expect(shown.length).toBe(
-          c.filter((x) => isRecord(x) && sameId(x.member_id, memberId)).length,
-        );
         for (const item of [
           ...memberInfoItems(wire(member) as Member),
           ...contactInfoItems(wire(member) as Contact),
         ]) {
-          expect(typeof item.value).toBe('string');
           expect(item.value).not.toMatch(LEAKED_WORDS);
         }
       }),
@@ -197,41 +303,65 @@ describe('directory lists', () => {
     );
   });
 
-  it('favourites: sections of listed networks in the given order, holding just their favourites', () => {
+  it('favourites: the given networks that have contacts, in order; each section holds all its favourites and no other', () => {
     fc.assert(
       fc.property(contacts, fc.array(anyId, { maxLength: 8 }), (c, ids) => {
         const listed = listedNetworks(ids, c);
         expect(ids.filter((id) => listed.includes(id))).toEqual(listed);
-        const sections = createSections(listed, c);
-        for (const section of sections) {
+        const records = c.filter(isRecord);
+        for (const id of ids) {
+          const has = records.map((x) => sameRecord(x.network_id, id));
+          if (has.includes(true)) expect(listed).toContain(id);
+          else if (!has.includes(undefined)) expect(listed).not.toContain(id);
+        }
+        for (const section of createSections(listed, c)) {
           expect(section.count).toBe(section.content.length);
-          expect(typeof section.title).toBe('string');
-          for (const x of section.content) {
-            expect(sameId(x.network_id, section.networkId) && flagIs(x.favorite, 1)).toBe(true);
-          }
+          expectExactly(c, section.content, (x) =>
+            and(
+              sameRecord(x.network_id, section.networkId),
+              flagOf(x.favorite) === undefined ? undefined : flagOf(x.favorite) === 1,
+            ),
+          );
         }
       }),
       { numRuns: RUNS },
     );
   });
 
-  it('network walk: whole-number keys ascending, then the rest as received; badges by value', () => {
+  it('network walk: whole-number keys ascending, then the rest as received; a disabled banner is status 0; badges by value', () => {
     fc.assert(
       fc.property(
         networksCollection.map(wire),
         listOf(newsCounterRecord).map(wire),
         (networks, counters) => {
           const walked = walkNetworks(networks);
-          const keys = walked.map((w) => w.key);
-          const whole = keys.filter((k) => /^\d+$/.test(k));
-          expect(keys.slice(0, whole.length)).toEqual(whole);
-          expect(whole.map(Number)).toEqual([...whole.map(Number)].sort((a, b) => a - b));
-          expect(networkKeys(networks)).toEqual(expect.arrayContaining(keys));
+          // The keys of every record in the collection, in the order the rule walks them.
+          const entries: [string, unknown][] = Array.isArray(networks)
+            ? networks.map((v, i) => [String(i), v])
+            : isRecord(networks)
+              ? Object.entries(networks)
+              : [];
+          const whole = (k: string) => /^\d+$/.test(k);
+          const expected = [
+            ...entries.filter(([k]) => whole(k)).sort(([a], [b]) => Number(a) - Number(b)),
+            ...entries.filter(([k]) => !whole(k)),
+          ]
+            .filter(([, v]) => isRecord(v))
+            .map(([k]) => (whole(k) ? Number(k) : k));
+          const open = new Set(entries.filter(([, v]) => Array.isArray(v)).map(([k]) => k));
+          expect(
+            walked
+              .filter((w) => !open.has(w.key))
+              .map((w) => (whole(w.key) ? Number(w.key) : w.key)),
+          ).toEqual(expected);
+
           for (const { key, network } of walked) {
-            expect(isRecord(network)).toBe(true);
-            expect(typeof isDisabled(network)).toBe('boolean');
-            const counter = counterFor(counters as never, key);
-            if (counter) expect(sameId(counter.network_id, key)).toBe(true);
+            const status = flagOf(network.status);
+            if (status !== undefined) expect(isDisabled(network)).toBe(status === 0);
+            const first = firstWhere(counters.filter(isRecord), (x) =>
+              sameRecord(x.network_id, key),
+            );
+            if (first.decided) expect(counterFor(counters as never, key)).toBe(first.entry);
           }
         },
       ),
@@ -247,34 +377,39 @@ describe('controllers without rendering', () => {
     return store;
   }
 
-  it("news counters in setAsRead: only the network's entry, lowered by one, never below 0", () => {
+  it("news counters in setAsRead: an unread item lowers its network's first entry by one, never below 0; nothing else changes", () => {
     fc.assert(
       fc.property(
         listOf(newsCounterRecord).map(wire),
         newsItemRecord.map(wire),
         anyId,
         (counters, item, networkId) => {
+          const unread = flagOf(item.is_read);
           const store = storeWith((s) => s.dispatch(actions.setNotifCounter(counters as never)));
-          const before = wire(store.getState().NewsReducer.notifCounter);
-          const wasUnread = flagIs(item.is_read, 0);
+          const before = wire(store.getState().NewsReducer.notifCounter) as unknown[];
           new NewsController(createViewComponent(store, { data: { networkId } })).setAsRead(
             item as never,
           );
-          const after = store.getState().NewsReducer.notifCounter;
-          const target = before.findIndex((c) => isRecord(c) && sameId(c.network_id, networkId));
+          const after = store.getState().NewsReducer.notifCounter as unknown[];
+          if (unread === undefined) return;
+          const first = firstWhere(before, (x) =>
+            isRecord(x) ? sameRecord(x.network_id, networkId) : false,
+          );
+          if (!first.decided) return;
+          const target = first.entry === undefined ? -1 : before.indexOf(first.entry);
           after.forEach((entry, i) => {
-            if (i !== target || !wasUnread) return expect(entry).toEqual(before[i]);
-            const was = Number(before[i]?.news_count);
-            if (Number.isFinite(was)) expect(entry.news_count).toBe(Math.max(0, was - 1));
+            if (i !== target || unread !== 0) return expect(entry).toEqual(before[i]);
+            const was = Number((before[i] as Rec).news_count);
+            if (Number.isFinite(was)) expect((entry as Rec).news_count).toBe(Math.max(0, was - 1));
           });
-          if (wasUnread) expect(item.is_read).toBe(1);
+          if (unread === 0) expect(item.is_read).toBe(1);
         },
       ),
       { numRuns: RUNS },
     );
   });
 
-  it('meeting tiles: one per page the section has, in the fixed order, addresses as texts', () => {
+  it('meeting tiles: one per page the section has, in the fixed order, at the addresses given', () => {
     setAlertHandler(() => undefined);
     const order = [
       'home',
@@ -298,31 +433,36 @@ describe('controllers without rendering', () => {
             s.dispatch(actions.setSections(sections as never));
             s.dispatch(actions.setNetworks(networks as never));
           });
-          const controller = new AnnualMeetingController(createViewComponent(store, { networkId }));
-          const section = sections.find((x) => isRecord(x) && sameId(x.network_id, networkId)) as
-            Record<string, unknown> | undefined;
+          const first = firstWhere(sections, (x) =>
+            isRecord(x) ? sameRecord(x.network_id, networkId) : false,
+          );
+          if (!first.decided) return;
+          const section = first.entry as Rec | undefined;
           const present = order.filter(
             (f) => section && section[f] !== null && section[f] !== undefined,
           );
-          expect(controller.tiles.map((t) => t.url)).toEqual(
-            present.map((f) => text(section?.[f])),
-          );
+          const addresses = present.map((f) => shown(section?.[f]));
+          const controller = new AnnualMeetingController(createViewComponent(store, { networkId }));
+          if (!addresses.includes(undefined)) {
+            expect(controller.tiles.map((t) => t.url)).toEqual(addresses);
+          }
           for (const tile of controller.tiles) tile.operation();
           expect(routes).toHaveLength(controller.tiles.length);
           // The network home's ANNUAL MEETING opens the menu only for an enabled section.
+          const enabled = section === undefined ? 'neither' : flagOf(section.enabled);
           new NetworkHomeController(
             createViewComponent(store, { data: { networkId } }),
           ).navigateToAnnualMeeting();
-          expect(routes).toHaveLength(
-            controller.tiles.length + (section && flagIs(section.enabled, 1) ? 1 : 0),
-          );
+          if (enabled !== undefined) {
+            expect(routes).toHaveLength(controller.tiles.length + (enabled === 1 ? 1 : 0));
+          }
         },
       ),
       { numRuns: RUNS },
     );
   });
 
-  it('notifications: a read mark reaches every copy; unread counts follow; any action is safe', () => {
+  it('notifications: a read mark reaches every copy of the id and no other; any action is safe', () => {
     const alerts: string[] = [];
     setAlertHandler((title) => alerts.push(title));
     const notificationAction = notificationRecord.filter((n) => n.action !== 'news').map(wire);
@@ -333,17 +473,19 @@ describe('controllers without rendering', () => {
         notificationAction,
         (groups, id, notification) => {
           const store = storeWith((s) => s.dispatch(actions.updateNotifications(groups as never)));
-          const unread = () =>
+          const all = () =>
             store
               .getState()
               .NotificationsReducer.notifications.filter(isRecord)
               .flatMap((g) => (Array.isArray(g.notifications) ? g.notifications : []))
-              .filter((n) => isRecord(n) && !isRead(n));
-          const before = unread().length;
+              .filter(isRecord) as Rec[];
+          const before = all().map((n) => ({ n, read: n.read }));
           store.dispatch(actions.setRead(id));
-          const left = unread();
-          expect(left.some((n) => sameId(n.id, id))).toBe(false);
-          expect(left.length).toBeLessThanOrEqual(before);
+          for (const { n, read } of before) {
+            const same = sameRecord(n.id, id);
+            if (same === true) expect(readByRule(n)).toBe(true);
+            if (same === false) expect(n.read).toEqual(read);
+          }
           const controller = new NotificationController(
             createViewComponent(store, { notification: notification as never }),
           );

@@ -36,18 +36,20 @@ const body = fc.oneof(
 );
 
 /**
- * What the body reads as, independently of the client: an envelope record or nothing. A UTF-8
- * byte order mark is dropped by the decoding of the body, as for any fetch.
+ * What the body reads as, independently of the client: an envelope record; an empty one for
+ * JSON that is not a record (an answer with no status and no message); nothing when it is not
+ * JSON. A UTF-8 byte order mark is dropped by the decoding of the body, as for any fetch.
  */
 function parsed(text: string): Record<string, unknown> | undefined {
+  let v: unknown;
   try {
-    const v: unknown = JSON.parse(text.replace(/^\uFEFF/, ''));
-    return v !== null && typeof v === 'object' && !Array.isArray(v)
-      ? (v as Record<string, unknown>)
-      : undefined;
+    v = JSON.parse(text.replace(/^\uFEFF/, ''));
   } catch {
     return undefined;
   }
+  return v !== null && typeof v === 'object' && !Array.isArray(v)
+    ? (v as Record<string, unknown>)
+    : {};
 }
 
 const answer = (text: string, status: number) => Promise.resolve(new Response(text, { status }));
@@ -72,7 +74,7 @@ describe('judging helpers under generated answers', () => {
     );
   });
 
-  it('judgeHello: signs out only for the JSON boolean false; no record counts as no answer', async () => {
+  it('judgeHello: signs out only for the JSON boolean false; a body that is not JSON counts as no answer', async () => {
     await fc.assert(
       fc.asyncProperty(body, fc.constantFrom(...STATUSES), async (text, status) => {
         const outcome = await judgeHello(answer(text, status));

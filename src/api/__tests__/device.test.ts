@@ -1,7 +1,9 @@
 // The device identity sent at sign-in, and the system name, on the phone and in the browser.
+import { fakeExpoApplication, fakeExpoDevice } from '../../../jest/fakes/expoDevice';
 import type * as Device from '../../platform/device';
 
 type DeviceModule = typeof Device;
+type DeviceIdentity = Awaited<ReturnType<DeviceModule['getDeviceIdentity']>>;
 
 function loadWeb(): DeviceModule {
   let loaded: DeviceModule | undefined;
@@ -30,32 +32,57 @@ const ANDROID_CHROME =
 describe('phone', () => {
   afterEach(() => jest.resetModules());
 
-  it('gives sane texts where the native modules are mocked', async () => {
-    const device = jest.requireActual<DeviceModule>('../../platform/device');
-    const { serial, model } = await device.getDeviceIdentity();
-    expect([typeof serial, typeof model]).toEqual(['string', 'string']);
-    expect(serial && model).toBeTruthy();
-    expect(device.getSystemName()).toBeTruthy();
-  });
-
-  it.each([
-    ['Android', 'Android'],
-    ['POCO/vayu_eea/vayu:11/RKQ1.200826.002:user/release-keys', 'Android'],
-    [null, 'Android'],
-  ])('on Android, osName %p gives %p', async (osName, systemName) => {
-    jest.doMock('expo-device', () => ({ modelName: 'Pixel 7', osName }));
-    jest.doMock('expo-application', () => ({ getAndroidId: () => 'dd96dec43fb81c97' }));
+  /** The phone's layer over the given expo-device and expo-application, on Android. */
+  function phone(device: unknown, application: unknown): DeviceModule {
+    jest.doMock('expo-device', () => device);
+    jest.doMock('expo-application', () => application);
     jest.doMock('react-native', () => ({ Platform: { OS: 'android' } }));
-    let device: DeviceModule | undefined;
+    let loaded: DeviceModule | undefined;
     jest.isolateModules(() => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      device = require('../../platform/device') as DeviceModule;
+      loaded = require('../../platform/device') as DeviceModule;
     });
-    expect(device?.getSystemName()).toBe(systemName);
-    await expect(device?.getDeviceIdentity()).resolves.toEqual({
-      serial: 'dd96dec43fb81c97',
-      model: 'Pixel 7',
-    });
+    return loaded as DeviceModule;
+  }
+
+  it.each<[string, Parameters<typeof fakeExpoDevice>[0], string]>([
+    ['no BASE_OS', {}, 'Android'],
+    [
+      'a fingerprint as BASE_OS',
+      { baseOs: 'POCO/vayu_eea/vayu:11/RKQ1.200826.002:user/release-keys' },
+      'Android',
+    ],
+    ['no native module', { missing: true }, 'Android'],
+  ])('%s (%j): the system name is %p', async (_name, device, systemName) => {
+    const layer = phone(fakeExpoDevice(device), fakeExpoApplication());
+    expect(layer.getSystemName()).toBe(systemName);
+  });
+
+  it.each<[string, unknown, unknown, DeviceIdentity]>([
+    [
+      'the Android id and the model',
+      fakeExpoDevice(),
+      fakeExpoApplication(),
+      { serial: 'dd96dec43fb81c97', model: 'Pixel 7' },
+    ],
+    [
+      'no Android id (it may be null)',
+      fakeExpoDevice(),
+      fakeExpoApplication({ androidId: null }),
+      { serial: 'unknown', model: 'Pixel 7' },
+    ],
+    [
+      'neither native module',
+      fakeExpoDevice({ missing: true }),
+      {
+        getAndroidId: () => {
+          throw new Error('The method or property expo-application.androidId is not available');
+        },
+      },
+      { serial: 'unknown', model: 'unknown' },
+    ],
+  ])('sends %s', async (_name, device, application, identity) => {
+    await expect(phone(device, application).getDeviceIdentity()).resolves.toEqual(identity);
   });
 });
 

@@ -125,23 +125,31 @@ describe('the envelope status', () => {
   });
 });
 
-describe('bodies that are not an envelope', () => {
-  it.each([
-    'not json',
-    '<html><body>Error</body></html>',
-    '',
-    '[1,2]',
-    '"text"',
-    'null',
-    '7',
-    '{"status":1',
-  ])('%p', async (body) => {
-    expect(await judgeAll(answer(200, body))).toEqual({
-      reply: { kind: 'unreadable' },
-      hello: { kind: 'noAnswer' },
-      favourite: { kind: 'ok' },
-    });
-    expect(await judgeFavourite(answer(502, body)())).toEqual({ kind: 'unreadable' });
+describe('bodies that are not a JSON object', () => {
+  // JSON of another kind is an answer with no status and no message; only text that is not
+  // JSON at all is unreadable (and, for the hello, no answer).
+  it.each<[string, string, string, string]>([
+    ['[]', 'refused', 'answered', 'refused'],
+    ['[1,2]', 'refused', 'answered', 'refused'],
+    ['"ok"', 'refused', 'answered', 'refused'],
+    ['7', 'refused', 'answered', 'refused'],
+    ['true', 'refused', 'answered', 'refused'],
+    ['null', 'refused', 'answered', 'refused'],
+    ['{}', 'refused', 'answered', 'refused'],
+    ['{"status":false}', 'refused', 'signedOut', 'refused'],
+    ['not json', 'unreadable', 'noAnswer', 'unreadable'],
+    ['<html><body>Error</body></html>', 'unreadable', 'noAnswer', 'unreadable'],
+    ['', 'unreadable', 'noAnswer', 'unreadable'],
+    ['{"status":1', 'unreadable', 'noAnswer', 'unreadable'],
+  ])('%s: reply %s, hello %s, favourite on 502 %s', async (body, reply, hello, favourite) => {
+    const outcomes = await judgeAll(answer(200, body));
+    expect([outcomes.reply.kind, outcomes.hello.kind]).toEqual([reply, hello]);
+    if (outcomes.reply.kind === 'refused') expect(outcomes.reply.message).toBe('');
+    // HTTP 200 stores a favourite whatever the body; another status reads it.
+    expect(outcomes.favourite).toEqual({ kind: 'ok' });
+    const refused = await judgeFavourite(answer(502, body)());
+    expect(refused.kind).toBe(favourite);
+    if (refused.kind === 'refused') expect(refused.message).toBe('');
   });
 });
 

@@ -5,7 +5,14 @@ import { type RunningDemoServer, startDemoServer } from '../../../demo-server/te
 import { APP_KEY } from '../../app/AppConfig';
 import { getDeviceIdentity } from '../../platform/device';
 import { AuthApi } from '../auth';
-import { judgeHello, judgeReply, type PendingAnswer, postJson, setApiBaseUrl } from '../client';
+import {
+  judgeFavourite,
+  judgeHello,
+  judgeReply,
+  type PendingAnswer,
+  postJson,
+  setApiBaseUrl,
+} from '../client';
 import { NewsApi } from '../news';
 import { NotificationsApi } from '../notifications';
 
@@ -102,12 +109,27 @@ describe('requests with the user API key', () => {
     expect(entry.body).toBe(body);
   });
 
-  it('sends an empty X-API-KEY when no key is held', async () => {
-    const entry = await sent(() => AuthApi.doSync(null));
-    expect(appHeaders(entry)).toEqual([
-      ['X-API-KEY', ''],
-      ['Content-Type', 'application/json'],
+  // After a logout the key is gone: a request built then (a screen closing under the logout)
+  // would carry an empty key, which the server only refuses.
+  it.each<[string, string | null | undefined]>([
+    ['null (signed out)', null],
+    ['undefined', undefined],
+    ['an empty text', ''],
+  ])('with the key %s nothing is sent, and the outcome says so', async (_name, key) => {
+    await server.control('/log/clear', { method: 'POST' });
+    const outcomes = await Promise.all([
+      judgeReply(AuthApi.doSync(key)),
+      judgeHello(AuthApi.sayHello(key, 'tok')),
+      judgeReply(NewsApi.fetchNews(key, 7)),
+      judgeReply(NotificationsApi.getAll(key)),
+      judgeReply(NotificationsApi.read(key, 1)),
+      judgeReply(postJson('/news/stats', key)),
+      judgeReply(postJson('/news/read', key, { news_id: 1 })),
+      judgeFavourite(postJson('/favorites/set', key, { contact_id: 1, status: true })),
     ]);
+    expect(outcomes.map((o) => o.kind)).toEqual(Array(8).fill('notSent'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(((await server.control('/log')) as { entries: LogEntry[] }).entries).toEqual([]);
   });
 });
 

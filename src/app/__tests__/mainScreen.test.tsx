@@ -120,6 +120,10 @@ test('the badge counts the unread notifications of all groups, and goes when all
   // 3 unread in the first group (false, 0, null) and 2 in the second ('', missing).
   expect(screen.getByText('5')).toBeTruthy();
   expect(badge().opacity).toBe(1);
+  // White at size 12 in the normal weight (the other badges' counts are bold).
+  const countStyle = StyleSheet.flatten(screen.getByText('5').props.style);
+  expect(countStyle).toMatchObject({ color: 'white', fontSize: 12 });
+  expect([undefined, 'normal', '400']).toContain(countStyle.fontWeight);
 
   await act(async () => {
     for (const id of [10, 11, 12, 20, 21]) store.dispatch(actions.setRead(id));

@@ -142,6 +142,69 @@ function readGif(file: Buffer) {
 
 const catalogue: Record<string, Record<string, string>> = ImageGroups;
 
+/** The pixels' alpha, row by row, after undoing each row's PNG filter. */
+function alphaOf(uri: string): {
+  width: number;
+  height: number;
+  at: (x: number, y: number) => number;
+} {
+  const png = readPng(decodeUri(uri, 'image/png'));
+  const bpp = png.colourType === 6 ? 4 : 1;
+  const stride = png.width * bpp;
+  const out = Buffer.alloc(png.height * stride);
+  for (let y = 0; y < png.height; y++) {
+    const filter = png.pixels[y * (stride + 1)];
+    for (let x = 0; x < stride; x++) {
+      const raw = png.pixels[y * (stride + 1) + 1 + x]!;
+      const left = x >= bpp ? out[y * stride + x - bpp]! : 0;
+      const up = y > 0 ? out[(y - 1) * stride + x]! : 0;
+      const corner = x >= bpp && y > 0 ? out[(y - 1) * stride + x - bpp]! : 0;
+      let value = raw;
+      if (filter === 1) value = raw + left;
+      else if (filter === 2) value = raw + up;
+      else if (filter === 3) value = raw + ((left + up) >> 1);
+      else if (filter === 4) {
+        const p = left + up - corner;
+        const [pa, pb, pc] = [Math.abs(p - left), Math.abs(p - up), Math.abs(p - corner)];
+        value = raw + (pa <= pb && pa <= pc ? left : pb <= pc ? up : corner);
+      }
+      out[y * stride + x] = value & 255;
+    }
+  }
+  const trns = png.chunk('tRNS');
+  const at = (x: number, y: number) => {
+    if (bpp === 4) return out[y * stride + x * 4 + 3]!;
+    const index = out[y * stride + x]!;
+    return trns && index < trns.length ? trns[index]! : 255; // palette entries past tRNS are opaque
+  };
+  return { width: png.width, height: png.height, at };
+}
+
+/** The pictures drawn with a tint colour: the tint paints every pixel that is not clear. */
+const TINTED = [
+  'BACK_BUTTON',
+  'DRAWER_BUTTON',
+  'PASSWORD_EYE',
+  'LOGOUT',
+  'DOWN_ARROW',
+  'READ',
+  'UNREAD',
+  'ERROR',
+  'NEWS',
+  'ANNUAL_MEETING',
+  'FAVOURITES',
+  'MEMBERS',
+  'HOME',
+  'ABOUT_HOTEL',
+  'SPONSORING',
+  'IMPORTANT_NEWS',
+  'REGISTRATION',
+  'MY_DELEGATE_LIST',
+  'AM_DELEGATE_LIST',
+  'PROGRAM',
+  'SCHEDULE',
+] as const;
+
 describe('image catalogue', () => {
   test('holds exactly the pictures of the table, with names unique across groups', () => {
     for (const [group, entries] of Object.entries(catalogue)) {
@@ -196,4 +259,27 @@ describe('image catalogue', () => {
       }
     },
   );
+
+  // An opaque background would come out of the tint as a solid block of colour.
+  test.each(TINTED)('%s, drawn tinted, is a shape on clear pixels', (name) => {
+    const { width, height, at } = alphaOf(Images[name]);
+    const corners = [at(0, 0), at(width - 1, 0), at(0, height - 1), at(width - 1, height - 1)];
+    expect(corners).toEqual([0, 0, 0, 0]);
+    let clear = 0;
+    let solid = 0;
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const alpha = at(x, y);
+        if (alpha === 0) clear++;
+        else if (alpha >= 128) solid++;
+      }
+    }
+    expect(clear / (width * height)).toBeGreaterThan(0.25);
+    expect(solid / (width * height)).toBeGreaterThan(0.1);
+  });
+
+  test('the check tells an opaque picture apart', () => {
+    const { at } = alphaOf(Images.DEFAULT_IMG); // never tinted: a photo-like square
+    expect(at(0, 0)).toBe(255);
+  });
 });

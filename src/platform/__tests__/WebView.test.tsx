@@ -2,14 +2,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { useFakeLinking } from '../../../jest/fakes/linking';
+import { nativeSide } from '../../../jest/fakes/reactNativeWebview';
 import { setLinkOpener } from '../links';
 import { AppWebView } from '../WebView';
-
-jest.mock('react-native-webview', () => {
-  const { createElement } = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
-  return { WebView: (props: object) => createElement(View, { ...props, testID: 'native-page' }) };
-});
 
 const draw = (url: string) =>
   render(
@@ -21,23 +17,37 @@ describe('AppWebView on the phone', () => {
   it('keeps a page to web addresses and hands its other links only to the allow-list', async () => {
     const opened: string[] = [];
     setLinkOpener((url) => opened.push(url));
-    await draw('https://example.test/a');
-    const shouldStart = page().props.onShouldStartLoadWithRequest as (r: {
-      url: string;
-    }) => boolean;
-    expect(shouldStart({ url: 'https://example.test/next' })).toBe(true);
-    expect(shouldStart({ url: 'http://example.test/plain' })).toBe(true);
-    for (const url of [
-      'intent://scan#Intent;end',
-      'market://details?id=x',
-      'file:///etc/hosts',
-      'javascript:alert(1)',
-    ]) {
-      expect(shouldStart({ url })).toBe(false);
+    // What the library itself would hand to the phone, for an address outside originWhitelist.
+    const linking = useFakeLinking();
+    try {
+      await draw('https://example.test/a');
+      const native = nativeSide(page().props);
+      const go = async (url: string) => {
+        let loaded = false;
+        await act(() => {
+          loaded = native.navigates(url);
+        });
+        return loaded;
+      };
+      expect(await go('https://example.test/next')).toBe(true);
+      expect(await go('http://example.test/plain')).toBe(true);
+      for (const url of [
+        'intent://scan#Intent;end',
+        'market://details?id=x',
+        'file:///etc/hosts',
+        'javascript:alert(1)',
+      ]) {
+        expect(await go(url)).toBe(false);
+      }
+      expect(await go('tel:+491234')).toBe(false);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(opened).toEqual(['tel:+491234']);
+      // Every address reached our allow-list: none went to the phone past it.
+      expect(linking.started).toEqual([]);
+    } finally {
+      setLinkOpener(null);
+      jest.restoreAllMocks();
     }
-    expect(shouldStart({ url: 'tel:+491234' })).toBe(false);
-    expect(opened).toEqual(['tel:+491234']);
-    setLinkOpener(null);
   });
 
   it('loads the page with file access, extra windows and the bridge off', async () => {
@@ -62,13 +72,11 @@ describe('AppWebView on the phone', () => {
   it('shows the loading view until the page has loaded, the error view when it fails', async () => {
     await draw('http://example.test/b');
     expect(screen.getByText('loading')).toBeTruthy();
-    await act(() => page().props.onLoad({ nativeEvent: {} }));
+    await act(() => nativeSide(page().props).loads());
     expect(screen.queryByText('loading')).toBeNull();
     expect(screen.queryByText('failed')).toBeNull();
 
-    await act(() => page().props.onError({ preventDefault: () => {}, nativeEvent: {} }));
-    expect(screen.getByText('failed')).toBeTruthy();
-
+    // On Android a failed page reports its finish first, then the error.
     await screen.rerender(
       <AppWebView
         url="http://example.test/c"
@@ -77,7 +85,9 @@ describe('AppWebView on the phone', () => {
       />,
     );
     expect(screen.getByText('loading')).toBeTruthy(); // a new address loads afresh
-    expect(screen.queryByText('failed')).toBeNull();
+    await act(() => nativeSide(page().props).fails());
+    expect(screen.getByText('failed')).toBeTruthy();
+    expect(screen.queryByText('loading')).toBeNull();
   });
 
   it.each([

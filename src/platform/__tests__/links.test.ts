@@ -1,3 +1,4 @@
+import { useFakeLinking } from '../../../jest/fakes/linking';
 import { isAllowedLink, openLink, setLinkOpener } from '../links';
 
 afterEach(() => setLinkOpener(null));
@@ -32,7 +33,10 @@ test('a refusal of the opener is neither thrown nor left unhandled', async () =>
   const unhandled = jest.fn();
   process.on('unhandledRejection', unhandled);
   try {
-    setLinkOpener(() => Promise.reject(new Error('no application for tel:')));
+    // As Android's IntentModule rejects when no application takes the intent.
+    setLinkOpener(() =>
+      Promise.reject(new Error("Could not open URL 'tel:123': No Activity found to handle Intent")),
+    );
     expect(() => openLink('tel:123')).not.toThrow();
     setLinkOpener(() => {
       throw new Error('thrown at once');
@@ -43,4 +47,25 @@ test('a refusal of the opener is neither thrown nor left unhandled', async () =>
   } finally {
     process.off('unhandledRejection', unhandled);
   }
+});
+
+describe("through the phone's own link handling", () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('starts an intent for each allowed address; one that no application takes fails unseen', async () => {
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const linking = useFakeLinking(['https', 'tel']); // a phone without mail and SMS apps
+      openLink('tel:+34911222333');
+      openLink('HTTPS://EXAMPLE.ORG/a');
+      openLink('mailto:ana@example.org');
+      openLink('javascript:alert(1)');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(linking.started).toEqual(['tel:+34911222333', 'https://EXAMPLE.ORG/a']);
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
 });

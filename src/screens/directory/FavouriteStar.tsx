@@ -41,6 +41,7 @@ export class FavouriteStarController {
         showAlert(ALERT_TITLE, 'Connection error');
         break;
       case 'unreadable':
+      case 'notSent':
         break;
     }
   }

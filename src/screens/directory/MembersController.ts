@@ -27,7 +27,9 @@ export function filterMembers(
   countryFilter: unknown,
 ): Member[] {
   return members
-    .filter((member) => member && (isNone(networkFilter) || memberInNetwork(member, networkFilter)))
+    // A stray entry of the list that is not a record is no member: it would draw an empty row.
+    .filter((member) => typeof member === 'object' && member !== null && !Array.isArray(member))
+    .filter((member) => isNone(networkFilter) || memberInNetwork(member, networkFilter))
     .filter((member) => isNone(countryFilter) || sameId(member.country_id, countryFilter))
     .sort((a, b) => (compareCodeUnits(text(a.company_name), text(b.company_name)) < 0 ? -1 : 1));
 }

@@ -39,6 +39,7 @@ export class NetworkHomeController {
           showAlert('News', 'Connection error');
           return;
         case 'unreadable':
+        case 'notSent':
           return;
       }
     });

@@ -1,13 +1,13 @@
 import { AuthApi } from '../../api/auth';
 import { judgeHello, judgeReply } from '../../api/client';
 import { NotificationsApi } from '../../api/notifications';
-import type { NotificationGroup, SetupData } from '../../api/records';
+import type { NotificationGroup } from '../../api/records';
 import { AppEvents } from '../../app/AppEvents';
 import type { ViewComponent } from '../../app/controller';
 import { DrawerButton } from '../../app/DrawerButton';
 import { NavigationService } from '../../navigation/NavigationService';
 import { actions } from '../../state/actions';
-import { dispatchDataSet } from '../../state/dataSet';
+import { dispatchDataSet, isRecord } from '../../state/dataSet';
 import { clearPassword } from '../login/credentials';
 
 export const DAY_MS = 86400000;
@@ -42,6 +42,8 @@ export class DrawerController {
         case 'answered':
           this.component.dispatch(actions.setLastHello(Date.now()));
           return;
+        case 'notSent':
+          return;
         case 'noAnswer': {
           const lastHello = this.loginData().lastHello;
           if (typeof lastHello !== 'number' || !Number.isFinite(lastHello)) return;
@@ -53,11 +55,10 @@ export class DrawerController {
 
   doSync(): void {
     const pending = AuthApi.doSync(this.loginData().apiKey);
-    void judgeReply<{ setup?: SetupData }>(pending).then((outcome) => {
+    void judgeReply<{ setup?: unknown }>(pending).then((outcome) => {
       if (outcome.kind !== 'ok') return;
-      const setup = outcome.reply.data?.setup;
-      if (setup === null || typeof setup !== 'object') return;
-      dispatchDataSet(this.component.dispatch, setup);
+      const data: unknown = outcome.reply.data;
+      if (isRecord(data)) dispatchDataSet(this.component.dispatch, data.setup);
     });
   }
 

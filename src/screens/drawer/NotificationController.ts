@@ -70,6 +70,7 @@ export class NotificationController {
           showAlert('News', 'Connection error');
           return;
         case 'unreadable':
+        case 'notSent':
           return;
       }
     });

@@ -105,7 +105,7 @@ export async function until(check: () => boolean | Promise<boolean>, ms = 5000):
 /** Lets pending answers arrive and be handled. */
 export const settle = (ms = 150) => pause(ms);
 
-/** A push client driven by the test. */
+/** A push client driven by the test, in place of the platform's (the PushClient contract). */
 export class FakePush implements PushClient {
   permissionAsked = 0;
   private messageListeners = new Set<(p: Record<string, unknown>) => void>();
@@ -113,14 +113,19 @@ export class FakePush implements PushClient {
   private resolveToken: (t: string) => void = () => {};
   private readonly token = new Promise<string>((resolve) => (this.resolveToken = resolve));
 
-  constructor(private readonly initial: Record<string, unknown> | null = null) {}
+  /** The launching message, handed out once as the platform clients do. */
+  constructor(private initial: Record<string, unknown> | null = null) {}
 
   requestPermission = async () => {
     this.permissionAsked++;
     return 'granted';
   };
   getToken = () => this.token;
-  getInitialMessage = async () => this.initial;
+  getInitialMessage = async () => {
+    const message = this.initial;
+    this.initial = null;
+    return message;
+  };
   onMessage = (cb: (p: Record<string, unknown>) => void) => {
     this.messageListeners.add(cb);
     return () => this.messageListeners.delete(cb);

@@ -1,19 +1,16 @@
 import { AuthApi } from '../../api/auth';
 import { judgeReply } from '../../api/client';
-import { type SetupData, text } from '../../api/records';
+import { text } from '../../api/records';
 import type { ViewComponent } from '../../app/controller';
 import { NavigationService } from '../../navigation/NavigationService';
 import { showAlert } from '../../platform/alert';
 import { actions } from '../../state/actions';
-import { dispatchDataSet } from '../../state/dataSet';
+import { dispatchDataSet, isSetupData } from '../../state/dataSet';
 
 interface LoginAnswer {
   user_api_key?: unknown;
   setup?: unknown;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 export class LoginController {
   constructor(readonly component: ViewComponent<unknown>) {}
@@ -34,6 +31,7 @@ export class LoginController {
         this.toggleLoadingAnimation(false);
         return;
       case 'unreadable':
+      case 'notSent':
         return;
       case 'refused':
         showAlert('Login', outcome.message);
@@ -45,13 +43,13 @@ export class LoginController {
     const apiKey = data?.user_api_key;
     const setup = data?.setup;
     // An answer without a key or a data set would sign in to nothing: store none of it.
-    if (typeof apiKey !== 'string' || !isRecord(setup)) {
+    if (typeof apiKey !== 'string' || !isSetupData(setup)) {
       showAlert('Login', text(outcome.reply.message));
       return;
     }
     const { dispatch } = this.component;
     dispatch(actions.setApiKey(apiKey));
-    dispatchDataSet(dispatch, setup as SetupData);
+    dispatchDataSet(dispatch, setup);
     NavigationService.navigateToNetworks();
   }
 }

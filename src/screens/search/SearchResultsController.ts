@@ -17,16 +17,37 @@ export interface SearchResultsProps extends Partial<SceneProps> {
 }
 
 /** The search screen's flows: opening a result in place of the search, the section flags. */
+const NO_LISTS: SearchLists = Object.freeze({
+  contactsRenderizables: [],
+  membersRenderizables: [],
+  countriesRenderizables: [],
+});
+
 export class SearchResultsController {
   readonly component: ViewComponent<SearchResultsProps>;
   private readonly lists = createSearchLists();
+  /** The store as the screen found it; the lists stay empty until it has changed once. */
+  private readonly stateAtCreation: unknown;
+  private changed = false;
 
   constructor(component: ViewComponent<SearchResultsProps>) {
     this.component = component;
+    this.stateAtCreation = component.getState();
   }
 
-  /** The three row lists for a drawing of `state`; the same lists while their inputs are unchanged. */
+  /** Whether the store has changed since the screen was created; once true, it stays true. */
+  storeChanged(): boolean {
+    if (!this.changed && this.component.getState() !== this.stateAtCreation) this.changed = true;
+    return this.changed;
+  }
+
+  /**
+   * The three row lists for a drawing of `state`: empty at the screen's first drawing, whatever
+   * text the store holds, and built from the drawing after the first store change on; the same
+   * lists while their inputs are unchanged.
+   */
   renderizables(state: SearchSlices): SearchLists {
+    if (!this.storeChanged()) return NO_LISTS;
     return this.lists({
       input: state.SearchReducer.data.input,
       contacts: state.ContactsReducer.contacts,

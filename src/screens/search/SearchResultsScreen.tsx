@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo } from 'react';
+import { memo, useEffect, useMemo, useSyncExternalStore } from 'react';
 import {
   Pressable,
   SectionList,
@@ -31,8 +31,10 @@ interface ResultSection {
 /** The search route's screen: contacts, members and countries that match the submitted text. */
 export function SearchResultsScreen(props: SearchResultsProps) {
   const controller = useController((component) => new SearchResultsController(component), props);
-  // Only these slices feed the drawing; the lists are memoised, so other store changes would
-  // draw the very same rows.
+  // The first store change of any kind brings the first lists, so it redraws the screen.
+  useSyncExternalStore(controller.component.store.subscribe, () => controller.storeChanged());
+  // Beyond that only these slices feed the drawing; the lists are memoised, so other store
+  // changes would draw the very same rows.
   const state = {
     SearchReducer: useAppSelector((s) => s.SearchReducer),
     ContactsReducer: useAppSelector((s) => s.ContactsReducer),

@@ -91,6 +91,13 @@ test.each([
   ],
   ['no answer', { kind: 'noAnswer' }, [['Favourites', 'Connection error']]],
   ['an HTML error page', { kind: 'html', status: 502 }, []],
+  // Only 200 itself is success: other 2xx answers are read as refusals.
+  [
+    'HTTP 201 with an accepting envelope',
+    { kind: 'body', status: 201, body: '{"status":1,"message":"Created"}' },
+    [['Favourites', 'Created']],
+  ],
+  ['HTTP 204 with no body', { kind: 'body', status: 204, body: '' }, []],
 ])('%s stores nothing', async (_case, fault, expectedAlerts) => {
   await server.control('/fault', { body: { path: '/favorites/set', ...fault } });
   const id = NUMBER_ID;

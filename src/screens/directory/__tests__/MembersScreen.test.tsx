@@ -79,14 +79,15 @@ test('rows show name, country and a logo or DEFAULT_IMG', async () => {
   store.dispatch(
     actions.setMembers([
       { ...member(1, 'Acme', [3], 5), logo: 'http://x/acme.png' },
-      member(2, 'Bolt', [3], 5),
+      member(2, 'Bolt', [3], 5), // logo null
+      (({ logo: _none, ...rest }) => rest)(member(3, 'Crane', [3], 5)), // no logo at all
     ]),
   );
   await renderWithStore(<MembersScreen networkFilter={3} />, { store });
   expect(screen.getByText('Acme')).toBeTruthy();
-  expect(screen.getAllByText('Country 5')).toHaveLength(2);
+  expect(screen.getAllByText('Country 5')).toHaveLength(3);
   const uris = imageUris();
-  expect(uris).toEqual(['http://x/acme.png', Images.DEFAULT_IMG]);
+  expect(uris).toEqual(['http://x/acme.png', Images.DEFAULT_IMG, Images.DEFAULT_IMG]);
 
   const toRoute = jest.fn<void, [Route]>();
   NavigationService.setRouterActions({

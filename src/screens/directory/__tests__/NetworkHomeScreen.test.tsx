@@ -66,7 +66,11 @@ describe('NetworkHomeScreen', () => {
     const entry: NewsCounter = { network_id: 10, news_count: 2 };
     const { store } = await drawHome('10', [{ network_id: 2, news_count: 7 }, entry]);
     expect(badges()).toHaveLength(1);
-    expect(within(tile('NEWS')).getByText('2')).toBeTruthy();
+    expect(within(tile('NEWS')).getByText('2')).toHaveStyle({
+      color: 'white',
+      fontSize: 12,
+      fontWeight: 'bold',
+    });
 
     for (const [count, shown] of [
       [1, ['1']],

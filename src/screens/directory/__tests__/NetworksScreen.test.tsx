@@ -2,12 +2,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { setApiBaseUrl } from '../../../api/client';
-import type { NetworksCollection, NewsCounter } from '../../../api/records';
+import { networkById, type NetworksCollection, type NewsCounter } from '../../../api/records';
 import { AppEvents } from '../../../app/AppEvents';
 import { createAppStore } from '../../../app/store';
 import type { Route, SceneProps } from '../../../navigation/types';
 import { actions } from '../../../state/actions';
 import { renderWithStore } from '../../../test-utils';
+import { Demo, settle, until } from '../../drawer/testSupport';
 import { NetworksScreen } from '../NetworksScreen';
 
 // Nothing listens here: the counters request finds no server and changes nothing.
@@ -106,5 +107,39 @@ describe('NetworksScreen', () => {
     await act(() => store.dispatch(actions.setNotifCounter([])));
     await waitFor(() => expect(enable).toHaveBeenCalledTimes(1));
     AppEvents.unsubscribe('drawer.enable', enable);
+  });
+});
+
+describe('NetworksScreen signed in to the demo server', () => {
+  let demo: Demo;
+  beforeAll(async () => {
+    demo = await Demo.start();
+  });
+  afterAll(async () => {
+    await demo.stop();
+    setApiBaseUrl('http://127.0.0.1:9/api');
+  });
+
+  it('asks for the news counters once, when first shown, and badges the answer', async () => {
+    const { store, apiKey } = await demo.signIn();
+    const scene = sceneProps();
+    await renderWithStore(<NetworksScreen {...scene.props} />, { store });
+    await until(async () => store.getState().NewsReducer.notifCounter.length > 0);
+    const stats = (await demo.log()).filter((e) => e.path === '/news/stats');
+    expect(stats).toHaveLength(1);
+    expect(stats[0]?.headers).toContainEqual(['X-API-KEY', apiKey]);
+
+    const [counter] = store
+      .getState()
+      .NewsReducer.notifCounter.filter((c) => Number(c.news_count) > 0);
+    const network = networkById(store.getState().NetworksReducer.networks, counter?.network_id);
+    expect(
+      within(banner(String(network?.name))).getByText(String(counter?.news_count)),
+    ).toBeTruthy();
+
+    // Redrawn after store changes, it does not ask again.
+    await act(() => store.dispatch(actions.updateNotifications([])));
+    await settle();
+    expect((await demo.paths()).filter((p) => p === '/news/stats')).toHaveLength(1);
   });
 });

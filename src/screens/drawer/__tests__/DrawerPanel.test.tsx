@@ -254,7 +254,15 @@ describe('drawing the panel', () => {
     // the same notification in the meeting group follows
     const meeting = groups().find((g) => String(g.id) === '3');
     expect(meeting?.notifications?.find((n) => n.id === 2)?.read).toBe(true);
-    await until(async () => (await demo.paths()).includes('/notifications/read'));
+    const reads = async () =>
+      (await demo.log()).filter((e) => e.path === '/notifications/read').map((e) => e.body);
+    await until(async () => (await reads()).length === 1);
+
+    // The marker of a row already read tells the server again.
+    await fireEvent.press(within(row()).getByLabelText('Mark as read'));
+    await until(async () => (await reads()).length === 2);
+    expect(await reads()).toEqual(['{"notification_id":2}', '{"notification_id":2}']);
+    expect(StyleSheet.flatten(row().props.style).opacity).toBe(0.4);
   });
 
   it('a tap on a text and the notification event have the same effect; an unknown id does nothing', async () => {

@@ -1,7 +1,16 @@
 // The push layers: the phone's over expo-notifications, the web's over the demo server's
 // development channel.
 // Both layers offer the same operations.
+import {
+  createFakeNotifications,
+  fcmNotification,
+  tapOn,
+} from '../../../../jest/fakes/expoNotifications';
+import { AppEvents } from '../../../app/AppEvents';
 import type * as Push from '../../../platform/push';
+import { TimerHolder } from '../../../platform/timers';
+import type { DrawerController } from '../DrawerController';
+import { startBackgroundWork, stopBackgroundWork } from '../DrawerPanel';
 import { Demo, until } from '../testSupport';
 
 type PushClient = Push.PushClient;
@@ -14,40 +23,6 @@ const within = <T>(promise: Promise<T>, ms = 50) =>
     new Promise<typeof NEVER>((resolve) => setTimeout(() => resolve(NEVER), ms)),
   ]);
 
-type Listener = (value: unknown) => void;
-
-/** A stand-in for the native notifications library, driven by the test. */
-function fakeNotifications(launching: unknown = null) {
-  const listeners = {
-    received: new Set<Listener>(),
-    response: new Set<Listener>(),
-    token: new Set<Listener>(),
-  };
-  const add = (set: Set<Listener>) => (listener: Listener) => {
-    set.add(listener);
-    return { remove: () => set.delete(listener) };
-  };
-  return {
-    listeners,
-    module: {
-      requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
-      getDevicePushTokenAsync: jest.fn(async () => ({ type: 'android', data: 'fcm-token' })),
-      getLastNotificationResponseAsync: jest.fn(async () => launching),
-      addNotificationReceivedListener: add(listeners.received),
-      addNotificationResponseReceivedListener: add(listeners.response),
-      addPushTokenListener: add(listeners.token),
-    },
-  };
-}
-
-const notification = (identifier: string, data: Record<string, unknown>) => ({
-  request: { identifier, content: { data } },
-});
-const tap = (identifier: string, data: Record<string, unknown>) => ({
-  notification: notification(identifier, data),
-  actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
-});
-
 function loadPhoneClient(module: unknown): PushClient {
   jest.resetModules();
   jest.doMock('expo-notifications', () => {
@@ -58,39 +33,111 @@ function loadPhoneClient(module: unknown): PushClient {
   return (require('../../../platform/push') as typeof Push).getPushClient();
 }
 
+/** The drawer panel's start and stop, with the opened notifications counted by id. */
+function panels(client: PushClient) {
+  const opened: string[] = [];
+  const onEvent = (name: string) => () => opened.push(name);
+  const listeners = ['7', '8', '9'].map((id) => {
+    const name = `notification-${id}` as const;
+    const listener = onEvent(id);
+    AppEvents.subscribe(name, listener);
+    return () => AppEvents.unsubscribe(name, listener);
+  });
+  const controller = {
+    updateNotifications: () => {},
+    sayHello: () => {},
+    doSync: () => {},
+    setFCMToken: () => {},
+  } as unknown as DrawerController;
+  const start = () => {
+    const timers = new TimerHolder();
+    const handles = startBackgroundWork(controller, client, timers);
+    return () => stopBackgroundWork(handles, timers);
+  };
+  return { opened, start, end: () => listeners.forEach((off) => off()) };
+}
+
+const settled = () => new Promise((resolve) => setTimeout(resolve, 20));
+
 describe('the phone push client', () => {
-  it('gives taps with opened_from_tray 1, foreground messages with 0, and the launching tap once', async () => {
-    const fake = fakeNotifications(tap('n-1', { id: '7' }));
+  it('gives taps with opened_from_tray 1, foreground messages with 0, and new tokens', async () => {
+    const fake = createFakeNotifications({ launchedBy: tapOn(fcmNotification('n-1', { id: 7 })) });
     const client = loadPhoneClient(fake.module);
     await client.requestPermission();
     expect(fake.module.requestPermissionsAsync).toHaveBeenCalledTimes(1);
-    expect(await client.getToken()).toBe('fcm-token');
+    expect(await client.getToken()).toBe('fcm-token-1');
     expect(await client.getInitialMessage()).toEqual({ id: '7', opened_from_tray: 1 });
 
     const messages: unknown[] = [];
     const tokens: string[] = [];
     const endMessages = client.onMessage((payload) => messages.push(payload));
     const endTokens = client.onTokenRefresh((token) => tokens.push(token));
-    for (const l of fake.listeners.response) l(tap('n-1', { id: '7' })); // the launching one again
-    for (const l of fake.listeners.response) l(tap('n-2', { id: 8 }));
-    for (const l of fake.listeners.received) l(notification('n-3', { id: 9 }));
-    for (const l of fake.listeners.token) l({ type: 'android', data: 'fcm-2' });
+    fake.redeliverLaunch(); // the launching tap once more, to a late listener
+    fake.tap(fcmNotification('n-2', { id: 8 }));
+    fake.receive(fcmNotification('n-3', { id: 9 }));
+    fake.newToken('fcm-2');
     expect(messages).toEqual([
-      { id: 8, opened_from_tray: 1 },
-      { id: 9, opened_from_tray: 0 },
+      { id: '8', opened_from_tray: 1 },
+      { id: '9', opened_from_tray: 0 },
     ]);
     expect(tokens).toEqual(['fcm-2']);
 
     endTokens();
     endMessages();
-    expect([...Object.values(fake.listeners)].map((s) => s.size)).toEqual([0, 0, 0]);
+    expect(fake.listenerCounts()).toEqual([0, 0, 0]);
+  });
+
+  // The native side holds the most recent tap for the life of the process.
+  it('a tap acts once: a tray tap while running does not open again after a logout and a sign-in', async () => {
+    const fake = createFakeNotifications();
+    const flow = panels(loadPhoneClient(fake.module));
+    try {
+      const stop = flow.start();
+      await settled();
+      fake.tap(fcmNotification('n-1', { id: 7 }));
+      expect(flow.opened).toEqual(['7']);
+      stop(); // the logout removes the panel
+
+      const stopAgain = flow.start(); // the next sign-in's panel
+      await settled();
+      expect(flow.opened).toEqual(['7']);
+      fake.tap(fcmNotification('n-2', { id: 8 })); // a new tap still opens
+      expect(flow.opened).toEqual(['7', '8']);
+      stopAgain();
+      const third = flow.start();
+      await settled();
+      expect(flow.opened).toEqual(['7', '8']);
+      third();
+    } finally {
+      flow.end();
+    }
+  });
+
+  it('a launch from a tap opens it once, also when the tap reaches the listener as well', async () => {
+    const launch = tapOn(fcmNotification('n-9', { id: 9 }));
+    const fake = createFakeNotifications({ launchedBy: launch });
+    const flow = panels(loadPhoneClient(fake.module));
+    try {
+      const stop = flow.start();
+      await settled();
+      fake.redeliverLaunch();
+      expect(flow.opened).toEqual(['9']);
+      stop();
+      const next = flow.start();
+      await settled();
+      expect(flow.opened).toEqual(['9']);
+      next();
+    } finally {
+      flow.end();
+    }
   });
 
   it('without FCM the token never comes and nothing throws out', async () => {
-    const fake = fakeNotifications();
-    fake.module.getDevicePushTokenAsync.mockRejectedValue(new Error('no FCM configuration'));
+    const fake = createFakeNotifications({ token: null });
     fake.module.requestPermissionsAsync.mockRejectedValue(new Error('denied'));
-    fake.module.getLastNotificationResponseAsync.mockRejectedValue(new Error('unavailable'));
+    fake.module.getLastNotificationResponse.mockImplementation(() => {
+      throw new Error('unavailable');
+    });
     const client = loadPhoneClient(fake.module);
     await expect(client.requestPermission()).resolves.toBeUndefined();
     expect(await within(client.getToken())).toBe(NEVER);
@@ -150,9 +197,11 @@ describe('the web push client', () => {
     }
   });
 
-  it('with devpush=1: the launching message from the address and one token for the page', async () => {
+  it('with devpush=1: the launching message from the address, once, and one token for the page', async () => {
     const client = loadWebClient('?devpush=1&push_id=5&opened_from_tray=1');
     expect(await client.getInitialMessage()).toEqual({ id: '5', opened_from_tray: '1' });
+    // The address is the page's for its whole life: a later sign-in's panel gets nothing.
+    expect(await client.getInitialMessage()).toBeNull();
     const token = await client.getToken();
     expect(token).toMatch(/^web-/);
     expect(await client.getToken()).toBe(token);

@@ -9,12 +9,6 @@ import { actions } from '../../../state/actions';
 import { renderWithStore } from '../../../test-utils';
 import { NewsScreen } from '../NewsScreen';
 
-jest.mock('react-native-webview', () => {
-  const { createElement } = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
-  return { WebView: (props: object) => createElement(View, { ...props, testID: 'native-page' }) };
-});
-
 // The read request goes nowhere here; what it sends is covered with the controller.
 beforeAll(() => setApiBaseUrl('http://127.0.0.1:9/api'));
 

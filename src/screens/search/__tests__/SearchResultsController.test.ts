@@ -4,6 +4,7 @@ import { createAppStore } from '../../../app/store';
 import { NavigationService } from '../../../navigation/NavigationService';
 import type { Route } from '../../../navigation/types';
 import { actions } from '../../../state/actions';
+import { buildSearchLists } from '../searchLists';
 import { SearchResultsController } from '../SearchResultsController';
 
 const ann: Contact = { id: 1, name: 'Ann', lastname: 'Lee', network_id: 1 };
@@ -66,6 +67,39 @@ describe('SearchResultsController', () => {
     controller.clearSearch();
     expect(store.getState().SearchReducer.data.input).toBe('');
     expect(sections().members.show).toBe(true);
+  });
+
+  test('no lists before the first store change, whatever the stored text; then a fresh build', () => {
+    const store = createAppStore();
+    store.dispatch(actions.setContacts([ann]));
+    store.dispatch(actions.setMembers([acme]));
+    store.dispatch(actions.setCountries([spain]));
+    store.dispatch(actions.doSearch('a'));
+    const controller = new SearchResultsController(createViewComponent(store, {}));
+    const lists = () => controller.renderizables(store.getState());
+    const none = {
+      contactsRenderizables: [],
+      membersRenderizables: [],
+      countriesRenderizables: [],
+    };
+    expect(lists()).toEqual(none);
+    expect(lists()).toEqual(none); // a redraw without a change still has none
+
+    store.dispatch(actions.toggleShowMembers(true));
+    const inputs = () => ({
+      input: store.getState().SearchReducer.data.input,
+      contacts: store.getState().ContactsReducer.contacts,
+      members: store.getState().MembersReducer.members,
+      countries: store.getState().CountriesReducer.countries,
+    });
+    const first = lists();
+    expect(first).toEqual(buildSearchLists(inputs()));
+    expect(first.contactsRenderizables.map((r) => r.key)).toEqual(['contact-1']);
+    expect(lists()).toBe(first);
+    store.dispatch(actions.doSearch('spa'));
+    expect(lists()).toEqual(buildSearchLists(inputs()));
+    store.dispatch(actions.setContacts([ann, { id: 3, name: 'Spanish', lastname: 'Inn' }]));
+    expect(lists()).toEqual(buildSearchLists(inputs()));
   });
 
   test('the lists follow the store and the route limit; unchanged state gives the same lists', () => {

@@ -3,13 +3,17 @@ import { StyleSheet } from 'react-native';
 
 import { AppConfig } from '../../../app/AppConfig';
 import { createAppStore } from '../../../app/store';
+import { Images } from '../../../images';
 import { NavigationService } from '../../../navigation/NavigationService';
 import type { Route } from '../../../navigation/types';
 import { actions } from '../../../state/actions';
 import { renderWithStore } from '../../../test-utils';
 import { SearchResultsScreen } from '../SearchResultsScreen';
 
-async function setUp(networkIdFilter?: number) {
+async function setUp(
+  networkIdFilter?: number,
+  before?: (store: ReturnType<typeof createAppStore>) => void,
+) {
   const store = createAppStore();
   store.dispatch(
     actions.setContacts([
@@ -38,6 +42,7 @@ async function setUp(networkIdFilter?: number) {
     resetToRoute: jest.fn(),
   };
   NavigationService.setRouterActions(router);
+  before?.(store);
   const view = await renderWithStore(<SearchResultsScreen networkIdFilter={networkIdFilter} />, {
     store,
   });
@@ -67,6 +72,63 @@ describe('SearchResultsScreen', () => {
 
     await fireEvent.press(header('Contacts'));
     expect(screen.queryByText('Ann Lee')).toBeNull();
+  });
+
+  test('the lists are empty at the first drawing whatever the stored text, and follow the first store change', async () => {
+    // A second search screen opening above a first one that holds a submitted text.
+    const { store, header, count } = await setUp(undefined, (s) => {
+      s.dispatch(actions.doSearch('an'));
+      s.dispatch(actions.toggleShowContacts(true));
+    });
+    expect([count('Contacts'), count('Members'), count('Countries')]).toEqual([0, 0, 0]);
+    expect(screen.queryByText('Ann Lee')).toBeNull();
+
+    // Any change of the store, here the minute's notification poll, brings the lists.
+    await act(() => void store.dispatch(actions.updateNotifications([])));
+    expect([count('Contacts'), count('Members'), count('Countries')]).toEqual([2, 1, 1]);
+    expect(screen.getByText('Ann Lee')).toBeTruthy();
+    expect(header('Contacts')).toBeTruthy();
+  });
+
+  test('a row shows its logo, or DEFAULT_IMG when the logo is null or missing', async () => {
+    const { store, search } = await setUp(undefined, (s) => {
+      s.dispatch(
+        actions.setContacts([
+          { id: 1, name: 'Ann', lastname: 'Set', logo: 'http://x/ann.png' },
+          { id: 2, name: 'Ann', lastname: 'Null', logo: null },
+          { id: 3, name: 'Ann', lastname: 'Missing' },
+        ]),
+      );
+      s.dispatch(
+        actions.setMembers([
+          { id: 10, company_name: 'Ann Set', logo: 'http://x/m.png' },
+          { id: 11, company_name: 'Ann Null', logo: null },
+          { id: 12, company_name: 'Ann Missing' },
+        ]),
+      );
+      s.dispatch(
+        actions.setCountries([
+          { id: 20, name: 'Annland', logo: null },
+          { id: 21, name: 'Annmark' },
+        ]),
+      );
+      s.dispatch(actions.toggleShowContacts(true));
+      s.dispatch(actions.toggleShowMembers(true));
+    });
+    await search('ann');
+    const D = 'DEFAULT_IMG';
+    const uris = () =>
+      screen.container
+        .queryAll((n) => n.type === 'Image')
+        .map((n) => (n.props.source?.uri === Images.DEFAULT_IMG ? D : n.props.source?.uri));
+    // Each section sorted by code units: Missing, Null, Set.
+    expect(uris()).toEqual([D, D, 'http://x/ann.png', D, D, 'http://x/m.png']);
+    await act(() => {
+      store.dispatch(actions.toggleShowContacts(false));
+      store.dispatch(actions.toggleShowMembers(false));
+      store.dispatch(actions.toggleShowCountries(true));
+    });
+    expect(uris()).toEqual([D, D]);
   });
 
   test('an empty search lists nothing even with every section open', async () => {
