@@ -250,6 +250,16 @@ export function compareCodeUnits(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
+/** A JSON object: not null and not a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** A list from the server; anything else is taken as an empty list, so no screen meets a non-list. */
+export function asList<R>(value: R[] | null | undefined): R[] {
+  return Array.isArray(value) ? value : [];
+}
+
 /** A text field for display: anything that is not a text or a number shows as empty. */
 export function text(value: unknown): string {
   if (typeof value === 'string') return value;

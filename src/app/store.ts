@@ -1,6 +1,5 @@
 import { configureStore } from '@reduxjs/toolkit';
 
-import type { Action } from '../state/actions';
 import { rootReducer, type RootState } from '../state/slices';
 
 /**
@@ -9,7 +8,7 @@ import { rootReducer, type RootState } from '../state/slices';
  */
 export function createAppStore(preloadedState?: RootState) {
   return configureStore({
-    reducer: rootReducer as (state: RootState | undefined, action: Action) => RootState,
+    reducer: rootReducer,
     preloadedState,
     middleware: (getDefault) =>
       getDefault({ immutableCheck: false, serializableCheck: false, thunk: false }),

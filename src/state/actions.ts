@@ -101,6 +101,26 @@ export type AppAction =
   | Action<typeof NOTIFICATIONS.SET_READ, Id>
   | Action<typeof NOTIFICATIONS.UPDATE_NOTIFICATIONS, NotificationGroup[]>;
 
+const APP_ACTION_TYPES: ReadonlySet<string> = new Set<string>([
+  ...Object.values(LOGIN),
+  ...Object.values(NETWORKS),
+  ...Object.values(SEARCH),
+  ...Object.values(CONTACTS),
+  ...Object.values(MEMBERS),
+  ...Object.values(COUNTRIES),
+  ...Object.values(NEWS),
+  ...Object.values(ANNUAL_MEETING),
+  ...Object.values(NOTIFICATIONS),
+]);
+
+/**
+ * Whether an action is one of the app's own, told by its type text: the creators below build
+ * each type with its payload. The store also carries other actions (its own start-up).
+ */
+export function isAppAction(action: Action): action is AppAction {
+  return APP_ACTION_TYPES.has(action.type);
+}
+
 const withPayload = <T extends string, P>(type: T, payload: P): Action<T, P> => ({ type, payload });
 
 export const LoginActions = {

@@ -1,18 +1,5 @@
-import type {
-  Contact,
-  Country,
-  MeetingSection,
-  Member,
-  NetworksCollection,
-  NotificationGroup,
-  SetupData,
-  UserData,
-} from '../api/records';
+import { isRecord, type SetupData } from '../api/records';
 import { type Action, actions } from './actions';
-
-/** A JSON object: not null and not a list. */
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** A data set is a record; anything else holds no data set at all. */
 export const isSetupData = (value: unknown): value is SetupData => isRecord(value);
@@ -27,16 +14,12 @@ export const isSetupData = (value: unknown): value is SetupData => isRecord(valu
 export function dispatchDataSet(dispatch: (action: Action) => unknown, setup: unknown): boolean {
   if (!isSetupData(setup)) return false;
   const { user_data, networks, contacts, members, countries, am, notifications } = setup;
-  if (isRecord(user_data)) dispatch(actions.setUserData(user_data as UserData));
-  if (isRecord(networks) || Array.isArray(networks)) {
-    dispatch(actions.setNetworks(networks as NetworksCollection));
-  }
-  if (Array.isArray(contacts)) dispatch(actions.setContacts(contacts as Contact[]));
-  if (Array.isArray(members)) dispatch(actions.setMembers(members as Member[]));
-  if (Array.isArray(countries)) dispatch(actions.setCountries(countries as Country[]));
-  if (Array.isArray(am)) dispatch(actions.setSections(am as MeetingSection[]));
-  if (Array.isArray(notifications)) {
-    dispatch(actions.updateNotifications(notifications as NotificationGroup[]));
-  }
+  if (isRecord(user_data)) dispatch(actions.setUserData(user_data));
+  if (isRecord(networks) || Array.isArray(networks)) dispatch(actions.setNetworks(networks));
+  if (Array.isArray(contacts)) dispatch(actions.setContacts(contacts));
+  if (Array.isArray(members)) dispatch(actions.setMembers(members));
+  if (Array.isArray(countries)) dispatch(actions.setCountries(countries));
+  if (Array.isArray(am)) dispatch(actions.setSections(am));
+  if (Array.isArray(notifications)) dispatch(actions.updateNotifications(notifications));
   return true;
 }

@@ -1,3 +1,4 @@
+import { isRecord } from '../../api/records';
 import {
   initialState,
   type LoginState,
@@ -18,9 +19,6 @@ export const PERSISTED_KEYS = [
   'NotificationsReducer',
 ] as const satisfies readonly SliceKey[];
 export type PersistedKey = (typeof PERSISTED_KEYS)[number];
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
 
 const textOrEmpty = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 

@@ -1,13 +1,13 @@
 import { AuthApi } from '../../api/auth';
 import { judgeHello, judgeReply } from '../../api/client';
 import { NotificationsApi } from '../../api/notifications';
-import type { NotificationGroup } from '../../api/records';
+import { isRecord, type NotificationGroup } from '../../api/records';
 import { AppEvents } from '../../app/AppEvents';
 import type { ViewComponent } from '../../app/controller';
 import { DrawerButton } from '../../app/DrawerButton';
 import { NavigationService } from '../../navigation/NavigationService';
 import { actions } from '../../state/actions';
-import { dispatchDataSet, isRecord } from '../../state/dataSet';
+import { dispatchDataSet } from '../../state/dataSet';
 import { clearPassword } from '../login/credentials';
 
 export const DAY_MS = 86400000;

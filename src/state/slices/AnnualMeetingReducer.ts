@@ -1,6 +1,6 @@
 import type { MeetingSection } from '../../api/records';
-import { type Action, ANNUAL_MEETING } from '../actions';
-import { asList } from './lists';
+import { ANNUAL_MEETING } from '../actions';
+import { listReducer } from './listSlice';
 
 export interface AnnualMeetingState {
   sections: MeetingSection[];
@@ -8,11 +8,6 @@ export interface AnnualMeetingState {
 
 export const annualMeetingInitialState: AnnualMeetingState = { sections: [] };
 
-export function AnnualMeetingReducer(
-  state: AnnualMeetingState = annualMeetingInitialState,
-  action: Action,
-): AnnualMeetingState {
-  return action.type === ANNUAL_MEETING.SET_SECTIONS
-    ? { ...state, sections: asList<MeetingSection>(action.payload) }
-    : state;
-}
+export const AnnualMeetingReducer = listReducer('sections', annualMeetingInitialState, (action) =>
+  action.type === ANNUAL_MEETING.SET_SECTIONS ? { list: action.payload } : null,
+);

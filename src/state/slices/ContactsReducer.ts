@@ -1,6 +1,5 @@
-import { type Contact, sameId } from '../../api/records';
-import { type Action, CONTACTS, type ToggleFavouritePayload } from '../actions';
-import { asList } from './lists';
+import { asList, type Contact, sameId } from '../../api/records';
+import { type AppAction, CONTACTS, type ToggleFavouritePayload } from '../actions';
 
 export interface ContactsState {
   contacts: Contact[];
@@ -24,15 +23,15 @@ function toggleFavourite(
 
 export function ContactsReducer(
   state: ContactsState = contactsInitialState,
-  action: Action,
+  action: AppAction,
 ): ContactsState {
   switch (action.type) {
     case CONTACTS.SET_CONTACTS:
-      return { ...state, contacts: asList<Contact>(action.payload) };
+      return { ...state, contacts: asList(action.payload) };
     case CONTACTS.TOGGLE_FAVOURITE:
       return {
         ...state,
-        contacts: toggleFavourite(state.contacts, action.payload as ToggleFavouritePayload),
+        contacts: toggleFavourite(state.contacts, action.payload),
       };
     default:
       return state;

@@ -1,6 +1,6 @@
 import type { Country } from '../../api/records';
-import { type Action, COUNTRIES } from '../actions';
-import { asList } from './lists';
+import { COUNTRIES } from '../actions';
+import { listReducer } from './listSlice';
 
 export interface CountriesState {
   countries: Country[];
@@ -8,11 +8,6 @@ export interface CountriesState {
 
 export const countriesInitialState: CountriesState = { countries: [] };
 
-export function CountriesReducer(
-  state: CountriesState = countriesInitialState,
-  action: Action,
-): CountriesState {
-  return action.type === COUNTRIES.SET_COUNTRIES
-    ? { ...state, countries: asList<Country>(action.payload) }
-    : state;
-}
+export const CountriesReducer = listReducer('countries', countriesInitialState, (action) =>
+  action.type === COUNTRIES.SET_COUNTRIES ? { list: action.payload } : null,
+);

@@ -1,5 +1,5 @@
-import type { UserData } from '../../api/records';
-import { type Action, LOGIN } from '../actions';
+import { isRecord, type UserData } from '../../api/records';
+import { type AppAction, LOGIN } from '../actions';
 
 /** `null` is the empty value; an absent member is unset (after a sign-in, until set again). */
 export interface LoginData {
@@ -39,8 +39,8 @@ export function splitContactName(contactName: unknown): { name: string; lastName
   return { name: full.slice(0, first), lastName: second < 0 ? rest : rest.slice(0, second) };
 }
 
-function toUserData(payload: unknown): LoginUserData {
-  const data = (payload !== null && typeof payload === 'object' ? payload : {}) as UserData;
+function toUserData(payload: UserData | undefined): LoginUserData {
+  const data: UserData = isRecord(payload) ? payload : {};
   const { name, lastName } = splitContactName(data.contact_name);
   return {
     name,
@@ -55,18 +55,18 @@ export function hasApiKey(loginData: LoginData | undefined): boolean {
   return typeof loginData?.apiKey === 'string';
 }
 
-export function LoginReducer(state: LoginState = loginInitialState, action: Action): LoginState {
+export function LoginReducer(state: LoginState = loginInitialState, action: AppAction): LoginState {
   switch (action.type) {
     case LOGIN.TOGGLE_LOADING_ANIMATION:
       return { ...state, loadingAnimation: { visible: action.payload === true } };
     case LOGIN.SET_API_KEY:
-      return { ...state, loginData: { apiKey: action.payload as string } };
+      return { ...state, loginData: { apiKey: action.payload } };
     case LOGIN.SET_USER_DATA:
       return { ...state, userData: toUserData(action.payload) };
     case LOGIN.SET_FCM_TOKEN:
-      return { ...state, loginData: { ...state.loginData, fcmToken: action.payload as string } };
+      return { ...state, loginData: { ...state.loginData, fcmToken: action.payload } };
     case LOGIN.SET_LAST_HELLO:
-      return { ...state, loginData: { ...state.loginData, lastHello: action.payload as number } };
+      return { ...state, loginData: { ...state.loginData, lastHello: action.payload } };
     case LOGIN.LOGOUT:
       return loginInitialState;
     default:

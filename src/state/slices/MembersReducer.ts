@@ -1,6 +1,6 @@
 import type { Member } from '../../api/records';
-import { type Action, MEMBERS } from '../actions';
-import { asList } from './lists';
+import { MEMBERS } from '../actions';
+import { listReducer } from './listSlice';
 
 export interface MembersState {
   members: Member[];
@@ -8,11 +8,6 @@ export interface MembersState {
 
 export const membersInitialState: MembersState = { members: [] };
 
-export function MembersReducer(
-  state: MembersState = membersInitialState,
-  action: Action,
-): MembersState {
-  return action.type === MEMBERS.SET_MEMBERS
-    ? { ...state, members: asList<Member>(action.payload) }
-    : state;
-}
+export const MembersReducer = listReducer('members', membersInitialState, (action) =>
+  action.type === MEMBERS.SET_MEMBERS ? { list: action.payload } : null,
+);

@@ -1,5 +1,5 @@
 import type { NetworksCollection } from '../../api/records';
-import { type Action, LOGIN, NETWORKS } from '../actions';
+import { type AppAction, LOGIN, NETWORKS } from '../actions';
 
 export interface NetworksState {
   networks: NetworksCollection;
@@ -7,13 +7,13 @@ export interface NetworksState {
 
 export const networksInitialState: NetworksState = { networks: {} };
 
-function asCollection(payload: unknown): NetworksCollection {
-  return payload !== null && typeof payload === 'object' ? (payload as NetworksCollection) : {};
+function asCollection(payload: NetworksCollection | undefined): NetworksCollection {
+  return payload !== null && typeof payload === 'object' ? payload : {};
 }
 
 export function NetworksReducer(
   state: NetworksState = networksInitialState,
-  action: Action,
+  action: AppAction,
 ): NetworksState {
   switch (action.type) {
     case NETWORKS.SET_NETWORKS:

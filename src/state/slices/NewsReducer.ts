@@ -1,6 +1,6 @@
 import type { NewsCounter } from '../../api/records';
-import { type Action, NEWS } from '../actions';
-import { asList } from './lists';
+import { NEWS } from '../actions';
+import { listReducer } from './listSlice';
 
 export interface NewsState {
   notifCounter: NewsCounter[];
@@ -8,8 +8,10 @@ export interface NewsState {
 
 export const newsInitialState: NewsState = { notifCounter: [] };
 
-export function NewsReducer(state: NewsState = newsInitialState, action: Action): NewsState {
-  return action.type === NEWS.SET_NOTIF_COUNTER
-    ? { ...state, notifCounter: asList<NewsCounter>(action.payload).slice() }
-    : state;
-}
+/** The slice keeps a list of its own, never the payload's list itself. */
+export const NewsReducer = listReducer(
+  'notifCounter',
+  newsInitialState,
+  (action) => (action.type === NEWS.SET_NOTIF_COUNTER ? { list: action.payload } : null),
+  { copy: true },
+);

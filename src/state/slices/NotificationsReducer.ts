@@ -1,6 +1,5 @@
-import { type Id, type NotificationGroup, sameId } from '../../api/records';
-import { type Action, NOTIFICATIONS } from '../actions';
-import { asList } from './lists';
+import { asList, type Id, type NotificationGroup, sameId } from '../../api/records';
+import { type AppAction, NOTIFICATIONS } from '../actions';
 
 export interface NotificationsState {
   notifications: NotificationGroup[];
@@ -23,13 +22,13 @@ function setRead(groups: NotificationGroup[], id: Id | undefined): NotificationG
 
 export function NotificationsReducer(
   state: NotificationsState = notificationsInitialState,
-  action: Action,
+  action: AppAction,
 ): NotificationsState {
   switch (action.type) {
     case NOTIFICATIONS.UPDATE_NOTIFICATIONS:
-      return { ...state, notifications: asList<NotificationGroup>(action.payload) };
+      return { ...state, notifications: asList(action.payload) };
     case NOTIFICATIONS.SET_READ:
-      return { ...state, notifications: setRead(state.notifications, action.payload as Id) };
+      return { ...state, notifications: setRead(state.notifications, action.payload) };
     default:
       return state;
   }

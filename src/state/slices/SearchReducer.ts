@@ -1,4 +1,4 @@
-import { type Action, SEARCH } from '../actions';
+import { type AppAction, SEARCH } from '../actions';
 
 export interface SearchState {
   data: { input: string };
@@ -22,7 +22,7 @@ function withSection(state: SearchState, section: SectionName, show: unknown): S
 
 export function SearchReducer(
   state: SearchState = searchInitialState,
-  action: Action,
+  action: AppAction,
 ): SearchState {
   switch (action.type) {
     case SEARCH.DO_SEARCH:

@@ -1,4 +1,4 @@
-import type { Action } from '../actions';
+import { type Action, isAppAction } from '../actions';
 import { annualMeetingInitialState, AnnualMeetingReducer } from './AnnualMeetingReducer';
 import { contactsInitialState, ContactsReducer } from './ContactsReducer';
 import { countriesInitialState, CountriesReducer } from './CountriesReducer';
@@ -42,20 +42,33 @@ export const SLICE_KEYS = Object.keys(sliceReducers) as SliceKey[];
 /** Action that puts restored slices in place of their current values, in one store change. */
 export const RESTORE = '@@persist/RESTORE';
 
+export interface RestoreAction {
+  type: typeof RESTORE;
+  payload: Partial<RootState>;
+}
+
+function isRestore(action: Action): action is RestoreAction {
+  return action.type === RESTORE;
+}
+
+/** Every slice's update with the action; the same state when none changed. */
 export function rootReducer(state: RootState | undefined, action: Action): RootState {
   const current = state ?? initialState;
-  if (action.type === RESTORE) {
-    return { ...current, ...(action.payload as Partial<RootState>) };
-  }
-  let changed = state === undefined;
-  const next = {} as Record<SliceKey, unknown>;
-  for (const key of SLICE_KEYS) {
-    const reducer = sliceReducers[key] as (s: unknown, a: Action) => unknown;
-    const value = reducer(current[key], action);
-    next[key] = value;
-    if (value !== current[key]) changed = true;
-  }
-  return changed ? (next as RootState) : current;
+  if (isRestore(action)) return { ...current, ...action.payload };
+  // No slice handles another action: the store's own start-up, for one.
+  if (!isAppAction(action)) return current;
+  const next: RootState = {
+    LoginReducer: LoginReducer(current.LoginReducer, action),
+    NetworksReducer: NetworksReducer(current.NetworksReducer, action),
+    SearchReducer: SearchReducer(current.SearchReducer, action),
+    ContactsReducer: ContactsReducer(current.ContactsReducer, action),
+    MembersReducer: MembersReducer(current.MembersReducer, action),
+    CountriesReducer: CountriesReducer(current.CountriesReducer, action),
+    NewsReducer: NewsReducer(current.NewsReducer, action),
+    AnnualMeetingReducer: AnnualMeetingReducer(current.AnnualMeetingReducer, action),
+    NotificationsReducer: NotificationsReducer(current.NotificationsReducer, action),
+  };
+  return SLICE_KEYS.some((key) => next[key] !== current[key]) ? next : current;
 }
 
 export * from './AnnualMeetingReducer';
