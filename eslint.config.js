@@ -14,6 +14,8 @@ module.exports = defineConfig([
       'simple-import-sort/exports': 'error',
       'import/first': 'error',
       'import/no-duplicates': 'error',
+      // A module that imports itself round a circle is read half-made at start-up.
+      'import/no-cycle': 'error',
     },
   },
   {

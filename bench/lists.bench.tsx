@@ -3,7 +3,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { generateDirectory } from '../demo-server/src/generate';
-import type { Contact, Country, Member } from '../src/api/records';
+import type { Contact, Country, Id, Member } from '../src/api/records';
 import { createAppStore } from '../src/app/store';
 import { MembersScreen } from '../src/screens/directory/MembersScreen';
 import { buildSearchLists } from '../src/screens/search/searchLists';
@@ -22,16 +22,13 @@ test('list opening at scale', async () => {
     store.dispatch(actions.setMembers(d.members as unknown as Member[]));
     store.dispatch(actions.setCountries(d.countries as unknown as Country[]));
 
-    const perNetwork = new Map<unknown, number>();
+    const perNetwork = new Map<Id, number>();
     for (const m of d.members)
       for (const id of m.networks) perNetwork.set(id, (perNetwork.get(id) ?? 0) + 1);
     const [largest, count] = [...perNetwork.entries()].sort((a, b) => b[1] - a[1])[0]!;
 
     const members = await timed(() =>
-      renderWithStore(
-        <MembersScreen networkFilter={largest} countryFilter={null} {...({} as any)} />,
-        { store },
-      ),
+      renderWithStore(<MembersScreen networkFilter={largest} countryFilter={null} />, { store }),
     );
     record({
       size,
@@ -45,7 +42,7 @@ test('list opening at scale', async () => {
     store.dispatch(actions.toggleShowContacts(true));
     store.dispatch(actions.toggleShowMembers(true));
     store.dispatch(actions.toggleShowCountries(true));
-    const search = await renderWithStore(<SearchResultsScreen {...({} as any)} />, { store });
+    const search = await renderWithStore(<SearchResultsScreen />, { store });
     const submit = await timed(async () => {
       await act(async () => {
         store.dispatch(actions.doSearch('a'));

@@ -1,9 +1,15 @@
 import { type PendingAnswer, postJson } from './client';
-import type { Id } from './records';
+import { type Id, isRecord, type NewsItem } from './records';
 
 export const NewsApi = {
   /** The news items of one network; the id keeps its JSON type. */
-  fetchNews(apiKey: string | null | undefined, networkId: Id): PendingAnswer {
+  fetchNews(apiKey: string | null | undefined, networkId: Id | undefined): PendingAnswer {
     return postJson('/news/get_all', apiKey, { network_id: networkId });
   },
 };
+
+/** The news list of an answer's `data`: its records, in order; anything else gives no items. */
+export function newsItemsOf(data: unknown): NewsItem[] {
+  const entries: unknown[] = Array.isArray(data) ? data : [];
+  return entries.filter((entry): entry is NewsItem => isRecord(entry));
+}

@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { isRead, type NotificationGroup } from '../api/records';
 import { Images } from '../images';
+import type { TitleBarCornerProps } from '../navigation/types';
 import { CountBadge } from '../ui/CountBadge';
 import { useAppSelector } from './hooks';
 
@@ -58,7 +59,7 @@ export const DrawerButton = Object.assign(DrawerButtonView, {
 });
 
 /** The right corner of the signed-in routes. */
-export function TitleBarCorner({ showDrawer }: { showDrawer?: boolean }) {
+export function TitleBarCorner({ showDrawer }: TitleBarCornerProps) {
   return showDrawer ? <DrawerButton /> : null;
 }
 

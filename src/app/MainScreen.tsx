@@ -11,12 +11,11 @@ import { DrawerPanel } from '../screens/drawer/DrawerPanel';
 import { AppConfig } from './AppConfig';
 import { AppEvents } from './AppEvents';
 import { DrawerButton } from './DrawerButton';
-import { SplashScreen } from './SplashScreen';
 
 /** The open drawer leaves this much of the main content uncovered. */
 const UNCOVERED_STRIP = 40;
 
-const firstRoute: Route = { name: '', component: SplashScreen };
+const firstRoute: Route<'SplashScreen'> = { name: '', component: 'SplashScreen', passProps: {} };
 const renderBackButton = (onPress: () => void) => <BackButton onPress={onPress} />;
 
 /**

@@ -17,7 +17,7 @@ const SPRING = { tension: 3, friction: 3, velocity: 0.5, useNativeDriver: false 
  * The first route: grows the logo, then resets the stack to the login screen when no API key
  * is stored and to the networks screen when one is.
  */
-export function SplashScreen(props: SceneProps) {
+export function SplashScreen(props: SceneProps<'SplashScreen'>) {
   const store = useAppStore();
   const restored = useContext(RestorationContext);
   // Before anything else can navigate.

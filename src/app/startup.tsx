@@ -5,6 +5,7 @@ import { AppConfig } from './AppConfig';
 import { type Persistence, persistStore } from './persistence/persistence';
 import { Root } from './Root';
 import { type AppStore, createAppStore } from './store';
+import { registerAppViews } from './views';
 
 let app: { store: AppStore; persistence: Persistence } | undefined;
 
@@ -23,8 +24,12 @@ function flushWhenHidden(persistence: Persistence) {
   }
 }
 
-/** Creates the store, starts restoring and persisting it, and registers the root view. */
+/**
+ * Registers the screens, creates the store, starts restoring and persisting it, and registers
+ * the root view.
+ */
 export function startApp() {
+  registerAppViews();
   const store = createAppStore();
   const persistence = persistStore(store, createDeviceStorage());
   app = { store, persistence };

@@ -1,58 +1,59 @@
 // Every move between screens: each operation builds its route and hands it to the navigator.
-// Screens are read when a route is built, not when this module loads (they import it too).
-import type { Contact, Id, Member, Network, NewsItem } from '../api/records';
+// Routes name their screen and title view; the navigator finds them in the registry.
+import {
+  type Contact,
+  type Id,
+  type Member,
+  type Network,
+  type NewsItem,
+  text,
+} from '../api/records';
 import { TitleBarCorner } from '../app/DrawerButton';
-import { ContactProfileScreen } from '../screens/directory/ContactProfileScreen';
-import { FavouritesScreen } from '../screens/directory/FavouritesScreen';
-import { MemberProfileScreen } from '../screens/directory/MemberProfileScreen';
-import { MembersScreen } from '../screens/directory/MembersScreen';
-import { NetworkHomeScreen } from '../screens/directory/NetworkHomeScreen';
-import { NetworksScreen } from '../screens/directory/NetworksScreen';
-import { LoginScreen } from '../screens/login/LoginScreen';
-import { AnnualMeetingScreen } from '../screens/meeting/AnnualMeetingScreen';
-import { AnnualMeetingWebScreen } from '../screens/meeting/AnnualMeetingWebScreen';
-import { NewsScreen } from '../screens/news/NewsScreen';
-import { getDummyBar } from '../screens/search/DummySearchBar';
-import { SearchBar } from '../screens/search/SearchBar';
-import { SearchResultsScreen } from '../screens/search/SearchResultsScreen';
-import type { Route, RouterActions } from './types';
-
-type Filter = Id | null | undefined;
+import type { IdFilter, Route, RouterActions, SceneName, TitleView } from './types';
 
 let held: Partial<RouterActions> = {};
 
 /** The drawer button at the right end of the title bar. */
-function withCorner(route: Route): Route {
+function withCorner<K extends SceneName>(route: Route<K>): Route<K> {
   return { ...route, rightCorner: TitleBarCorner, rightCornerProps: { showDrawer: true } };
+}
+
+/** The search placeholder; a search started from it is limited to `networkIdFilter`. */
+function dummyBar(isRoot: boolean, networkIdFilter?: IdFilter): TitleView {
+  return { view: 'DummySearchBar', props: { isRoot, networkIdFilter } };
 }
 
 const push = (route: Route) => held.toRoute?.(route);
 const replace = (route: Route) => held.replaceRoute?.(route);
 const reset = (route: Route) => held.resetToRoute?.(route);
 
-function membersRoute(countryFilter: Filter, networkFilter: Filter, replacing: boolean): Route {
+function membersRoute(
+  countryFilter: IdFilter,
+  networkFilter: IdFilter,
+  replacing: boolean,
+): Route<'MembersScreen'> {
   return withCorner({
     name: 'Members',
-    component: MembersScreen,
+    component: 'MembersScreen',
     passProps: { countryFilter, networkFilter },
     sceneConfig: replacing ? 'Fade' : 'FloatFromBottom',
-    titleComponent: getDummyBar(false, networkFilter),
+    titleComponent: dummyBar(false, networkFilter),
   });
 }
 
-function memberProfileRoute(member: Member, replacing: boolean): Route {
+function memberProfileRoute(member: Member, replacing: boolean): Route<'MemberProfileScreen'> {
   return withCorner({
     name: 'Member Profile',
-    component: MemberProfileScreen,
+    component: 'MemberProfileScreen',
     passProps: { member },
     sceneConfig: replacing ? 'Fade' : 'FloatFromBottom',
   });
 }
 
-function contactProfileRoute(contact: Contact, replacing: boolean): Route {
+function contactProfileRoute(contact: Contact, replacing: boolean): Route<'ContactProfileScreen'> {
   return withCorner({
     name: 'Contact Profile',
-    component: ContactProfileScreen,
+    component: 'ContactProfileScreen',
     passProps: { contact },
     sceneConfig: replacing ? 'Fade' : 'FloatFromBottom',
   });
@@ -65,16 +66,17 @@ export const NavigationService = {
   },
 
   navigateToLogin(): void {
-    reset({ name: '', component: LoginScreen, sceneConfig: 'Fade' });
+    reset({ name: '', component: 'LoginScreen', passProps: {}, sceneConfig: 'Fade' });
   },
 
   navigateToNetworks(): void {
     reset(
       withCorner({
         name: 'Networks',
-        component: NetworksScreen,
+        component: 'NetworksScreen',
+        passProps: {},
         sceneConfig: 'Fade',
-        titleComponent: getDummyBar(true),
+        titleComponent: dummyBar(true),
       }),
     );
   },
@@ -82,11 +84,11 @@ export const NavigationService = {
   navigateToNetworkHome(network: Network): void {
     push(
       withCorner({
-        name: network.name as string,
-        component: NetworkHomeScreen,
-        data: { networkId: network.id },
+        name: text(network.name),
+        component: 'NetworkHomeScreen',
+        passProps: { data: { networkId: network.id } },
         sceneConfig: 'FloatFromBottom',
-        titleComponent: getDummyBar(false, network.id),
+        titleComponent: dummyBar(false, network.id),
       }),
     );
   },
@@ -97,19 +99,19 @@ export const NavigationService = {
     push(
       withCorner({
         name: 'Favourites',
-        component: FavouritesScreen,
+        component: 'FavouritesScreen',
         passProps: { networksIds },
         sceneConfig: 'FloatFromBottom',
-        titleComponent: getDummyBar(false, only),
+        titleComponent: dummyBar(false, only),
       }),
     );
   },
 
-  navigateToMembers(countryFilter: Filter, networkFilter: Filter): void {
+  navigateToMembers(countryFilter: IdFilter, networkFilter: IdFilter): void {
     push(membersRoute(countryFilter, networkFilter, false));
   },
 
-  replaceToMembers(countryFilter: Filter, networkFilter: Filter): void {
+  replaceToMembers(countryFilter: IdFilter, networkFilter: IdFilter): void {
     replace(membersRoute(countryFilter, networkFilter, true));
   },
 
@@ -129,24 +131,25 @@ export const NavigationService = {
     replace(contactProfileRoute(contact, true));
   },
 
-  navigateToSearch(networkIdFilter?: Filter): void {
+  navigateToSearch(networkIdFilter?: IdFilter): void {
     push({
       name: 'Search',
-      component: SearchResultsScreen,
+      component: 'SearchResultsScreen',
       passProps: { networkIdFilter },
       sceneConfig: 'FloatFromBottom',
-      titleComponent: SearchBar,
+      titleComponent: { view: 'SearchBar', props: {} },
     });
   },
 
-  navigateToNews(networkId: Id, news: NewsItem[], openNews = false, newsId?: Id): void {
+  /** `networkId` is absent only for a news notification whose action data lacks it. */
+  navigateToNews(networkId: Id | undefined, news: NewsItem[], openNews = false, newsId?: Id): void {
     push(
       withCorner({
         name: 'News',
-        component: NewsScreen,
-        data: { networkId, news, openNews, newsId },
+        component: 'NewsScreen',
+        passProps: { data: { networkId, news, openNews, newsId } },
         sceneConfig: 'FloatFromBottom',
-        titleComponent: getDummyBar(false, networkId),
+        titleComponent: dummyBar(false, networkId),
       }),
     );
   },
@@ -155,7 +158,7 @@ export const NavigationService = {
     push(
       withCorner({
         name: 'Annual Meeting',
-        component: AnnualMeetingScreen,
+        component: 'AnnualMeetingScreen',
         passProps: { networkId },
         sceneConfig: 'FloatFromBottom',
       }),
@@ -166,7 +169,7 @@ export const NavigationService = {
     push(
       withCorner({
         name: title,
-        component: AnnualMeetingWebScreen,
+        component: 'AnnualMeetingWebScreen',
         passProps: { networkId, url },
         sceneConfig: 'FloatFromBottom',
       }),

@@ -15,9 +15,17 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppConfig } from '../app/AppConfig';
 import { useAppStore } from '../app/hooks';
+import { screenOf } from './registry';
 import { TitleBar } from './TitleBar';
 import { transitionOf } from './transitions';
-import type { Route, RouterActions, SceneProps } from './types';
+import type {
+  Route,
+  RouterActions,
+  SceneInputs,
+  SceneName,
+  SceneProps,
+  SceneSettings,
+} from './types';
 
 type ParamList = { scene: { id: string } };
 
@@ -39,7 +47,29 @@ interface Scenes {
 
 const ScenesContext = createContext<Scenes | null>(null);
 
-/** The screen of one route, drawn with the navigator's settings, then the route's `passProps`. */
+/** The id that a navigation-state route carries in its params. */
+function sceneIdOf(params: unknown): string | undefined {
+  return params !== null &&
+    typeof params === 'object' &&
+    'id' in params &&
+    typeof params.id === 'string'
+    ? params.id
+    : undefined;
+}
+
+/** A screen with the navigator's settings, then the route's `passProps`, which win. */
+function drawScreen<K extends SceneName>(
+  id: string,
+  component: K,
+  settings: SceneSettings,
+  passProps: SceneInputs[K],
+): ReactNode {
+  const Screen = screenOf(component);
+  const props: SceneProps<K> = { ...settings, ...passProps };
+  return <Screen key={id} {...props} />;
+}
+
+/** The screen of one route. */
 function Scene({ route: navRoute }: StackScreenProps<ParamList, 'scene'>) {
   const scenes = useContext(ScenesContext);
   const focused = useIsFocused();
@@ -48,15 +78,8 @@ function Scene({ route: navRoute }: StackScreenProps<ParamList, 'scene'>) {
   useSyncExternalStore(store.subscribe, () => (focused ? store.getState() : null));
   const route = scenes?.routes.get(navRoute.params.id);
   if (!scenes || !route) return null;
-  const { component: Screen } = route;
-  const props: SceneProps & Record<string, unknown> = {
-    name: route.name,
-    index: route.index ?? 0,
-    data: route.data,
-    ...scenes.actions,
-    ...route.passProps,
-  };
-  return <Screen {...props} />;
+  const settings = { name: route.name, index: route.index ?? 0, ...scenes.actions };
+  return drawScreen(navRoute.params.id, route.component, settings, route.passProps);
 }
 
 export interface StackNavigatorProps {
@@ -78,8 +101,8 @@ function createScenes(initialRoute: Route): Scenes & {
   let counter = 0;
   const topRoute = (): Route | undefined => {
     const state = navigation.isReady() ? navigation.getRootState() : undefined;
-    const current = state?.routes[state.index]?.params as { id: string } | undefined;
-    return routes.get(current?.id ?? FIRST_ID);
+    const current = state ? sceneIdOf(state.routes[state.index]?.params) : undefined;
+    return routes.get(current ?? FIRST_ID);
   };
   // A copy for each move: the same route may be on the stack twice, at two places.
   const take = (route: Route, index: number) => {
@@ -117,12 +140,13 @@ export function StackNavigator({
 
   const onStateChange = (state: NavigationState | undefined) => {
     if (!state) return;
-    const shown = new Set(state.routes.map((r) => (r.params as { id: string }).id));
+    const shown = new Set(state.routes.map((r) => sceneIdOf(r.params)));
     // A closed screen is still drawn while it moves out; forget its route afterwards.
     const closed = [...routes.keys()].filter((id) => !shown.has(id));
     if (closed.length) setTimeout(() => closed.forEach((id) => routes.delete(id)), FORGET_AFTER_MS);
     const current = state.routes[state.index];
-    if (current) setTop({ id: (current.params as { id: string }).id, key: current.key });
+    const id = sceneIdOf(current?.params);
+    if (current && id !== undefined) setTop({ id, key: current.key });
   };
 
   return (

@@ -1,17 +1,21 @@
-import { isValidElement, type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { AppConfig } from '../app/AppConfig';
-import type { Route } from './types';
+import { titleViewOf } from './registry';
+import type { Route, TitleViewInputs, TitleViewName } from './types';
 
 export const TITLE_BAR_HEIGHT = 56;
 const FADE_MS = 300;
 
+function drawTitleView<V extends TitleViewName>(view: V, props: TitleViewInputs[V]): ReactNode {
+  const Title = titleViewOf(view);
+  return <Title key={view} {...props} />;
+}
+
 function titleOf(route: Route): ReactNode {
-  const { titleComponent: Title } = route;
-  if (isValidElement(Title)) return Title;
-  if (Title) return <Title />;
-  return null;
+  const title = route.titleComponent;
+  return title ? drawTitleView(title.view, title.props) : null;
 }
 
 /**

@@ -5,10 +5,11 @@ import * as fc from 'fast-check';
 import type { ReactElement } from 'react';
 
 import { setApiBaseUrl } from '../../api/client';
+import { newsItemsOf } from '../../api/news';
 import type { Contact, Member } from '../../api/records';
 import { createAppStore } from '../../app/store';
 import { NavigationService } from '../../navigation/NavigationService';
-import type { SceneProps } from '../../navigation/types';
+import type { SceneSettings } from '../../navigation/types';
 import { setPushClient } from '../../platform/push';
 import { ContactProfileScreen } from '../../screens/directory/ContactProfileScreen';
 import { FavouritesScreen } from '../../screens/directory/FavouritesScreen';
@@ -54,12 +55,11 @@ beforeEach(() => {
 });
 afterEach(() => setPushClient(null));
 
-const scene = (data?: Record<string, unknown>): SceneProps => {
+const scene = (): SceneSettings => {
   const nav = () => undefined;
   return {
     name: 'Scene',
     index: 1,
-    data,
     toRoute: nav,
     toBack: nav,
     replaceRoute: nav,
@@ -133,7 +133,10 @@ const screens: [
   (d: Data, store: ReturnType<typeof createAppStore>) => ReactElement | null,
 ][] = [
   ['NetworksScreen', () => <NetworksScreen {...scene()} />],
-  ['NetworkHomeScreen', (d) => <NetworkHomeScreen {...scene({ networkId: d.networkId })} />],
+  [
+    'NetworkHomeScreen',
+    (d) => <NetworkHomeScreen {...scene()} data={{ networkId: d.networkId }} />,
+  ],
   ['MembersScreen', (d) => <MembersScreen networkFilter={d.networkId} />],
   ['MembersScreen unfiltered', () => <MembersScreen />],
   ['FavouritesScreen', (d) => <FavouritesScreen networksIds={[d.networkId, 1, '2']} />],
@@ -170,7 +173,7 @@ describe.each(screens)('%s under generated data', (_name, make) => {
 });
 
 it('the text walk sees what a screen draws', async () => {
-  await renderWithStore(<NetworkHomeScreen {...scene({ networkId: 1 })} />);
+  await renderWithStore(<NetworkHomeScreen {...scene()} data={{ networkId: 1 }} />);
   expect(shownTexts()).toEqual(expect.arrayContaining(['NEWS', 'MEMBERS']));
 });
 
@@ -185,7 +188,11 @@ describe('NewsScreen under generated data', () => {
         async (news, newsId, openNews, d) => {
           const store = fill(d);
           await expectDrawnCleanly(
-            <NewsScreen {...scene({ networkId: d.networkId, news, openNews, newsId })} />,
+            // The generated answer's list as both callers hand it on.
+            <NewsScreen
+              {...scene()}
+              data={{ networkId: d.networkId, news: newsItemsOf(news), openNews, newsId }}
+            />,
             store,
           );
         },

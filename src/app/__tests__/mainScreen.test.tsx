@@ -9,6 +9,7 @@ import { renderWithStore } from '../../test-utils';
 import { AppEvents } from '../AppEvents';
 import { DrawerButton, TitleBarCorner } from '../DrawerButton';
 import { MainScreen } from '../MainScreen';
+import { registerAppViews } from '../views';
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
 jest.mock(
@@ -60,6 +61,7 @@ const drawer = () => screen.getByTestId('drawer');
 const emit = (name: 'drawer.enable' | 'drawer.disable' | 'drawer.close') =>
   act(async () => AppEvents.emit(name));
 
+beforeAll(() => registerAppViews());
 beforeEach(() => {
   mockPanels.mounted = 0;
   mockPanels.live = 0;

@@ -6,8 +6,14 @@ import { setUpTests } from 'react-native-reanimated';
 import { Provider } from 'react-redux';
 
 import { BackButton } from '../../navigation/BackButton';
+import { registerViews } from '../../navigation/registry';
 import { StackNavigator } from '../../navigation/StackNavigator';
-import type { Route, RouterActions, SceneProps } from '../../navigation/types';
+import type {
+  Route,
+  RouterActions,
+  SceneSettings,
+  TitleBarCornerProps,
+} from '../../navigation/types';
 import { actions } from '../../state/actions';
 import { createAppStore } from '../store';
 
@@ -30,25 +36,53 @@ async function pressBackKey(): Promise<boolean> {
   return handled;
 }
 
-/** What each probe screen was last drawn with, by its `tag`. */
-const seen = new Map<string, SceneProps & Record<string, unknown>>();
-type ProbeProps = SceneProps & Record<string, unknown> & { tag: string };
+/** What each probe screen was last drawn with, by its tag (the route's `url` input). */
+const seen = new Map<string, Record<string, unknown>>();
+const settingsOf = new Map<string, SceneSettings>();
+type ProbeProps = SceneSettings & { url?: string };
 let draws = 0;
 function Probe(props: ProbeProps) {
-  seen.set(props.tag, props);
+  const tag = String(props.url);
+  seen.set(tag, { ...props });
+  settingsOf.set(tag, props);
   draws++;
-  return <Text>screen {props.tag}</Text>;
+  return <Text>screen {tag}</Text>;
 }
-const route = (tag: string, extra: Partial<Route> = {}): Route => ({
+// Every screen name draws the probe; the title views draw what the title-bar test looks for.
+registerViews({
+  screens: {
+    SplashScreen: Probe,
+    LoginScreen: Probe,
+    NetworksScreen: Probe,
+    NetworkHomeScreen: Probe,
+    FavouritesScreen: Probe,
+    MembersScreen: Probe,
+    MemberProfileScreen: Probe,
+    ContactProfileScreen: Probe,
+    SearchResultsScreen: Probe,
+    NewsScreen: Probe,
+    AnnualMeetingScreen: Probe,
+    AnnualMeetingWebScreen: Probe,
+  },
+  titles: {
+    SearchBar: () => <View testID="title-element" />,
+    DummySearchBar: ({ isRoot }) => <Text>title view {String(isRoot)}</Text>,
+  },
+});
+const route = (
+  tag: string,
+  extra: Partial<Route<'AnnualMeetingWebScreen'>> = {},
+): Route<'AnnualMeetingWebScreen'> => ({
   name: `Title ${tag}`,
-  component: Probe,
-  passProps: { tag },
+  component: 'AnnualMeetingWebScreen',
+  passProps: { url: tag },
   ...extra,
 });
 
 let nav: RouterActions;
 async function start(store = createAppStore()) {
   seen.clear();
+  settingsOf.clear();
   await render(
     <Provider store={store}>
       <StackNavigator
@@ -58,7 +92,9 @@ async function start(store = createAppStore()) {
       />
     </Provider>,
   );
-  nav = seen.get('first') as SceneProps;
+  const first = settingsOf.get('first');
+  if (!first) throw new Error('the first screen was not drawn');
+  nav = first;
   return store;
 }
 const move = async (run: () => void) => act(async () => run());
@@ -72,11 +108,9 @@ beforeEach(() => (draws = 0));
 test('a screen gets the navigator settings, then the passProps, which win', async () => {
   await start();
   const member = { id: 7, company_name: 'Acme' };
-  await move(() =>
-    nav.toRoute(
-      route('a', { data: { networkId: 3 }, passProps: { tag: 'a', member, name: 'mine' } }),
-    ),
-  );
+  // Inputs beyond the route's own, and one named like a setting, as an untyped caller could hand.
+  const passProps = { url: 'a', data: { networkId: 3 }, member, name: 'mine' };
+  await move(() => nav.toRoute(route('a', { passProps })));
   const props = seen.get('a');
   expect(props).toMatchObject({ index: 1, data: { networkId: 3 }, name: 'mine' });
   // Route inputs are the records themselves, not copies.
@@ -121,26 +155,30 @@ test('the same route pushed twice is on the stack twice', async () => {
   expect(await pressBackKey()).toBe(false); // index 0: left to the phone
 });
 
-function Corner({ label }: { label: string }) {
-  return <Text>corner {label}</Text>;
+function Corner({ showDrawer }: TitleBarCornerProps) {
+  return <Text>corner {String(showDrawer)}</Text>;
 }
 
 test('the title bar: back button above index 0, title or title component, right corner', async () => {
   await start();
   expect(screen.queryByLabelText('Back')).toBeNull();
   await move(() =>
-    nav.toRoute(route('a', { rightCorner: Corner, rightCornerProps: { label: 'x' } })),
+    nav.toRoute(route('a', { rightCorner: Corner, rightCornerProps: { showDrawer: true } })),
   );
   expect(screen.getByText('Title a')).toBeTruthy();
-  expect(screen.getByText('corner x')).toBeTruthy();
+  expect(screen.getByText('corner true')).toBeTruthy();
 
-  await move(() => nav.toRoute(route('b', { titleComponent: <View testID="title-element" /> })));
+  await move(() => nav.toRoute(route('b', { titleComponent: { view: 'SearchBar', props: {} } })));
   expect(screen.getByTestId('title-element')).toBeTruthy();
   expect(screen.queryByText('Title b')).toBeNull();
-  expect(screen.queryByText('corner x')).toBeNull();
+  expect(screen.queryByText('corner true')).toBeNull();
 
-  await move(() => nav.replaceRoute(route('c', { titleComponent: () => <Text>title view</Text> })));
-  expect(screen.getByText('title view')).toBeTruthy();
+  await move(() =>
+    nav.replaceRoute(
+      route('c', { titleComponent: { view: 'DummySearchBar', props: { isRoot: true } } }),
+    ),
+  );
+  expect(screen.getByText('title view true')).toBeTruthy();
 
   await fireEvent.press(screen.getByLabelText('Back'));
   expect(top()).toBe('a');

@@ -1,6 +1,5 @@
-import { isValidElement, type ReactElement } from 'react';
-
 import { NavigationService } from '../../navigation/NavigationService';
+import { screenOf, titleViewOf } from '../../navigation/registry';
 import type { Route, RouterActions } from '../../navigation/types';
 import { ContactProfileScreen } from '../../screens/directory/ContactProfileScreen';
 import { FavouritesScreen } from '../../screens/directory/FavouritesScreen';
@@ -16,6 +15,7 @@ import { DummySearchBar } from '../../screens/search/DummySearchBar';
 import { SearchBar } from '../../screens/search/SearchBar';
 import { SearchResultsScreen } from '../../screens/search/SearchResultsScreen';
 import { TitleBarCorner } from '../DrawerButton';
+import { registerAppViews } from '../views';
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
 
@@ -32,6 +32,7 @@ const byMove: Record<Move, jest.Mock> = {
   reset: router.resetToRoute,
 };
 
+beforeAll(() => registerAppViews());
 beforeEach(() => {
   Object.values(router).forEach((fn) => fn.mockReset());
   NavigationService.setRouterActions(router as RouterActions);
@@ -50,11 +51,12 @@ function handedOver(): [Move, Route] {
 function titleOf(route: Route): unknown {
   const title = route.titleComponent;
   if (title === undefined) return 'text';
-  if (title === SearchBar) return 'SearchBar';
-  expect(isValidElement(title)).toBe(true);
-  const element = title as ReactElement<{ isRoot: boolean; networkIdFilter?: unknown }>;
-  expect(element.type).toBe(DummySearchBar);
-  return { placeholder: [element.props.isRoot, element.props.networkIdFilter] };
+  if (title.view === 'SearchBar') {
+    expect(titleViewOf(title.view)).toBe(SearchBar);
+    return 'SearchBar';
+  }
+  expect(titleViewOf(title.view)).toBe(DummySearchBar);
+  return { placeholder: [title.props.isRoot, title.props.networkIdFilter] };
 }
 
 const network = { id: 12, name: ' Réseau  Nord ' };
@@ -62,7 +64,7 @@ const member = { id: 5, company_name: 'Acme' };
 const contact = { id: 9, name: 'Ana' };
 const news = [{ news_id: 1 }];
 
-test.each<[string, () => void, Move, string, unknown, Partial<Route>, string, boolean, unknown]>([
+test.each<[string, () => void, Move, string, unknown, unknown, string, boolean, unknown]>([
   [
     'navigateToLogin',
     () => NavigationService.navigateToLogin(),
@@ -102,7 +104,7 @@ test.each<[string, () => void, Move, string, unknown, Partial<Route>, string, bo
     'push',
     'Favourites',
     FavouritesScreen,
-    { passProps: { networksIds: ['4'] } },
+    { networksIds: ['4'] },
     'FloatFromBottom',
     true,
     { placeholder: [false, '4'] },
@@ -113,7 +115,7 @@ test.each<[string, () => void, Move, string, unknown, Partial<Route>, string, bo
     'push',
     'Favourites',
     FavouritesScreen,
-    { passProps: { networksIds: [4, 5] } },
+    { networksIds: [4, 5] },
     'FloatFromBottom',
     true,
     { placeholder: [false, undefined] },
@@ -124,7 +126,7 @@ test.each<[string, () => void, Move, string, unknown, Partial<Route>, string, bo
     'push',
     'Favourites',
     FavouritesScreen,
-    { passProps: { networksIds: [] } },
+    { networksIds: [] },
     'FloatFromBottom',
     true,
     { placeholder: [false, undefined] },
@@ -135,7 +137,7 @@ test.each<[string, () => void, Move, string, unknown, Partial<Route>, string, bo
     'push',
     'Members',
     MembersScreen,
-    { passProps: { countryFilter: null, networkFilter: 3 } },
+    { countryFilter: null, networkFilter: 3 },
     'FloatFromBottom',
     true,
     { placeholder: [false, 3] },
@@ -146,7 +148,7 @@ test.each<[string, () => void, Move, string, unknown, Partial<Route>, string, bo
     'replace',
     'Members',
     MembersScreen,
-    { passProps: { countryFilter: 8, networkFilter: undefined } },
+    { countryFilter: 8, networkFilter: undefined },
     'Fade',
     true,
     { placeholder: [false, undefined] },
@@ -157,7 +159,7 @@ test.each<[string, () => void, Move, string, unknown, Partial<Route>, string, bo
     'push',
     'Member Profile',
     MemberProfileScreen,
-    { passProps: { member } },
+    { member },
     'FloatFromBottom',
     true,
     'text',
@@ -168,7 +170,7 @@ test.each<[string, () => void, Move, string, unknown, Partial<Route>, string, bo
     'replace',
     'Member Profile',
     MemberProfileScreen,
-    { passProps: { member } },
+    { member },
     'Fade',
     true,
     'text',
@@ -179,7 +181,7 @@ test.each<[string, () => void, Move, string, unknown, Partial<Route>, string, bo
     'push',
     'Contact Profile',
     ContactProfileScreen,
-    { passProps: { contact } },
+    { contact },
     'FloatFromBottom',
     true,
     'text',
@@ -190,7 +192,7 @@ test.each<[string, () => void, Move, string, unknown, Partial<Route>, string, bo
     'replace',
     'Contact Profile',
     ContactProfileScreen,
-    { passProps: { contact } },
+    { contact },
     'Fade',
     true,
     'text',
@@ -201,7 +203,7 @@ test.each<[string, () => void, Move, string, unknown, Partial<Route>, string, bo
     'push',
     'Search',
     SearchResultsScreen,
-    { passProps: { networkIdFilter: 6 } },
+    { networkIdFilter: 6 },
     'FloatFromBottom',
     false,
     'SearchBar',
@@ -212,7 +214,7 @@ test.each<[string, () => void, Move, string, unknown, Partial<Route>, string, bo
     'push',
     'Search',
     SearchResultsScreen,
-    { passProps: { networkIdFilter: undefined } },
+    { networkIdFilter: undefined },
     'FloatFromBottom',
     false,
     'SearchBar',
@@ -245,7 +247,7 @@ test.each<[string, () => void, Move, string, unknown, Partial<Route>, string, bo
     'push',
     'Annual Meeting',
     AnnualMeetingScreen,
-    { passProps: { networkId: 12 } },
+    { networkId: 12 },
     'FloatFromBottom',
     true,
     'text',
@@ -256,7 +258,7 @@ test.each<[string, () => void, Move, string, unknown, Partial<Route>, string, bo
     'push',
     'Schedule',
     AnnualMeetingWebScreen,
-    { passProps: { networkId: 12, url: 'https://x/p?k=' } },
+    { networkId: 12, url: 'https://x/p?k=' },
     'FloatFromBottom',
     true,
     'text',
@@ -266,9 +268,8 @@ test.each<[string, () => void, Move, string, unknown, Partial<Route>, string, bo
   const [how, route] = handedOver();
   expect(how).toBe(move);
   expect(route.name).toBe(name);
-  expect(route.component).toBe(component);
-  expect(route.passProps).toStrictEqual(inputs.passProps);
-  expect(route.data).toStrictEqual(inputs.data);
+  expect(screenOf(route.component)).toBe(component);
+  expect(route.passProps).toStrictEqual(inputs);
   expect(route.sceneConfig).toBe(sceneConfig);
   expect(route.index).toBeUndefined();
   if (corner) {
@@ -285,9 +286,9 @@ test('records are handed on as the very objects, not copies', () => {
   NavigationService.navigateToContactProfile(contact);
   NavigationService.navigateToNews(1, news);
   const [m, c, n] = router.toRoute.mock.calls.map((args) => args[0] as Route);
-  expect(m?.passProps?.member).toBe(member);
-  expect(c?.passProps?.contact).toBe(contact);
-  expect(n?.data?.news).toBe(news);
+  expect(m?.component === 'MemberProfileScreen' && m.passProps.member).toBe(member);
+  expect(c?.component === 'ContactProfileScreen' && c.passProps.contact).toBe(contact);
+  expect(n?.component === 'NewsScreen' && n.passProps.data.news).toBe(news);
 });
 
 test('the operations last handed over are the ones used', () => {

@@ -8,6 +8,7 @@ import { actions } from '../../state/actions';
 import { initialState, type RootState } from '../../state/slices';
 import { Root } from '../Root';
 import { createAppStore } from '../store';
+import { registerAppViews } from '../views';
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
 jest.mock(
@@ -20,6 +21,8 @@ const withKey = (apiKey: string | null | undefined): RootState => ({
   ...initialState,
   LoginReducer: { ...initialState.LoginReducer, loginData: { apiKey } },
 });
+
+beforeAll(() => registerAppViews());
 
 let toNetworks: jest.SpyInstance;
 let toLogin: jest.SpyInstance;

@@ -4,14 +4,14 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { type Contact, flagIs, text } from '../../api/records';
 import { useAppStore } from '../../app/hooks';
 import { Images } from '../../images';
-import type { SceneProps } from '../../navigation/types';
+import type { SceneInputs } from '../../navigation/types';
 import { AppImage } from '../../ui/AppImage';
 import { DownArrow } from '../../ui/DownArrow';
 import { FavouriteStar } from './FavouriteStar';
 import { type InfoField, type InfoItem, InfoItemRow, infoItems } from './InfoItem';
 import { LinkPrefix } from './links';
 
-export type ContactProfileProps = Partial<SceneProps> & { contact: Contact };
+export type ContactProfileProps = SceneInputs['ContactProfileScreen'];
 
 const CONTACT_FIELDS: readonly InfoField<Contact>[] = [
   { label: 'Network', icon: Images.NETWORKS, field: 'network_name' },

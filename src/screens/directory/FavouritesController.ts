@@ -1,9 +1,9 @@
 import { type Contact, flagIs, type Id, sameId, text } from '../../api/records';
 import type { ViewComponent } from '../../app/controller';
 import { NavigationService } from '../../navigation/NavigationService';
-import type { SceneProps } from '../../navigation/types';
+import type { SceneInputs } from '../../navigation/types';
 
-export type FavouritesProps = Partial<SceneProps> & { networksIds: Id[] };
+export type FavouritesProps = SceneInputs['FavouritesScreen'];
 
 export interface FavouritesSection {
   networkId: Id;

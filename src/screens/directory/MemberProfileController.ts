@@ -9,11 +9,11 @@ import {
 import type { ViewComponent } from '../../app/controller';
 import { Images } from '../../images';
 import { NavigationService } from '../../navigation/NavigationService';
-import type { SceneProps } from '../../navigation/types';
+import type { SceneInputs } from '../../navigation/types';
 import { type InfoField, type InfoItem, infoItems } from './InfoItem';
 import { LinkPrefix } from './links';
 
-export type MemberProfileProps = Partial<SceneProps> & { member: Member };
+export type MemberProfileProps = SceneInputs['MemberProfileScreen'];
 
 const MEMBER_FIELDS: readonly InfoField<Member>[] = [
   { label: 'Network', icon: Images.NETWORKS, field: 'network_name' },

@@ -1,6 +1,5 @@
 import {
   compareCodeUnits,
-  type Id,
   type Member,
   memberInNetwork,
   sameId,
@@ -8,12 +7,9 @@ import {
 } from '../../api/records';
 import type { ViewComponent } from '../../app/controller';
 import { NavigationService } from '../../navigation/NavigationService';
-import type { SceneProps } from '../../navigation/types';
+import type { SceneInputs } from '../../navigation/types';
 
-export type MembersProps = Partial<SceneProps> & {
-  networkFilter?: Id | null;
-  countryFilter?: Id | null;
-};
+export type MembersProps = SceneInputs['MembersScreen'];
 
 const isNone = (filter: unknown) => filter === null || filter === undefined || filter === '';
 

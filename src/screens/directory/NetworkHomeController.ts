@@ -1,21 +1,20 @@
 import { judgeReply } from '../../api/client';
-import { NewsApi } from '../../api/news';
-import { type Id, looselyEqualsOne, type NewsItem, sameId } from '../../api/records';
+import { NewsApi, newsItemsOf } from '../../api/news';
+import { type Id, looselyEqualsOne, sameId } from '../../api/records';
 import type { ViewComponent } from '../../app/controller';
 import { NavigationService } from '../../navigation/NavigationService';
+import type { SceneInputs } from '../../navigation/types';
 import { showAlert } from '../../platform/alert';
 
 /** What the network home needs of its view: the route data holding `networkId`. */
-export interface NetworkHomeViewProps {
-  data?: Record<string, unknown>;
-}
+export type NetworkHomeViewProps = SceneInputs['NetworkHomeScreen'];
 
 /** The flows of one network's home; every operation works on the route's `networkId`. */
 export class NetworkHomeController {
   constructor(readonly component: ViewComponent<NetworkHomeViewProps>) {}
 
   get networkId(): Id {
-    return this.component.props.data?.networkId as Id;
+    return this.component.props.data.networkId;
   }
 
   /**
@@ -27,11 +26,9 @@ export class NetworkHomeController {
     const apiKey = this.component.getState().LoginReducer.loginData.apiKey;
     return judgeReply<unknown>(NewsApi.fetchNews(apiKey, networkId)).then((outcome) => {
       switch (outcome.kind) {
-        case 'ok': {
-          const news = outcome.reply.data;
-          NavigationService.navigateToNews(networkId, Array.isArray(news) ? (news as NewsItem[]) : []);
+        case 'ok':
+          NavigationService.navigateToNews(networkId, newsItemsOf(outcome.reply.data));
           return;
-        }
         case 'refused':
           showAlert('News', outcome.message);
           return;

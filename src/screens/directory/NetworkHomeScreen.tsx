@@ -6,7 +6,7 @@ import { AppConfig } from '../../app/AppConfig';
 import { useController } from '../../app/controller';
 import { useWholeState } from '../../app/hooks';
 import { Images } from '../../images';
-import type { SceneProps } from '../../navigation/types';
+import type { SceneInputs } from '../../navigation/types';
 import { AppImage } from '../../ui/AppImage';
 import { CountBadge, hasBadge } from '../../ui/CountBadge';
 import { Tile, TileRows } from '../../ui/Tile';
@@ -21,11 +21,11 @@ interface HomeTile {
 }
 
 /** One network's menu: NEWS, ANNUAL MEETING, FAVOURITES and MEMBERS above the logo strip. */
-export function NetworkHomeScreen(props: SceneProps) {
+export function NetworkHomeScreen(props: SceneInputs['NetworkHomeScreen']) {
   useWholeState();
   const home = useController((component) => {
     const { NetworksReducer, NewsReducer } = component.getState();
-    const networkId = component.props.data?.networkId;
+    const { networkId } = component.props.data;
     const networkLogo = networkById(NetworksReducer.networks, networkId)?.banner;
     const controller = new NetworkHomeController(component);
     const newsController = new NewsController(component);

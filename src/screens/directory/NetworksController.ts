@@ -8,7 +8,6 @@ import {
 } from '../../api/records';
 import type { ViewComponent } from '../../app/controller';
 import { NavigationService } from '../../navigation/NavigationService';
-import type { SceneProps } from '../../navigation/types';
 
 /** A network whose `status` is 0 (or "0") is shown dimmed and does not open. */
 export function isDisabled(network: Network): boolean {
@@ -22,7 +21,7 @@ export function counterFor(counters: readonly NewsCounter[], key: unknown): News
 
 /** The flows of the networks screen. */
 export class NetworksController {
-  constructor(readonly component: ViewComponent<SceneProps>) {}
+  constructor(readonly component: ViewComponent<unknown>) {}
 
   private get networks() {
     return this.component.getState().NetworksReducer.networks;

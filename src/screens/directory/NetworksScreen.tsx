@@ -31,7 +31,7 @@ export function bannerStyle(network: Network): ViewStyle {
 }
 
 /** The home of a signed-in user: the logo, a banner per network with its news badge, favourites. */
-export function NetworksScreen(props: SceneProps) {
+export function NetworksScreen(props: SceneProps<'NetworksScreen'>) {
   const state = useWholeState();
   const { controller, newsController } = useController((component) => {
     const networks = new NetworksController(component);

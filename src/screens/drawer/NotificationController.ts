@@ -1,7 +1,7 @@
 import { ignoreAnswer, judgeReply } from '../../api/client';
-import { NewsApi } from '../../api/news';
+import { NewsApi, newsItemsOf } from '../../api/news';
 import { NotificationsApi } from '../../api/notifications';
-import { type Id, type NewsItem, type Notification, sameId, text } from '../../api/records';
+import { type Notification, sameId, text } from '../../api/records';
 import { AppEvents } from '../../app/AppEvents';
 import type { ViewComponent } from '../../app/controller';
 import { NavigationService } from '../../navigation/NavigationService';
@@ -50,15 +50,16 @@ export class NotificationController {
   }
 
   executeNews(): void {
-    const networkId = this.actionData.network_id as Id;
-    void judgeReply<NewsItem[]>(NewsApi.fetchNews(this.apiKey, networkId)).then((outcome) => {
+    // Action data that lacks `network_id` is sent as it stands: the body has no network_id.
+    const networkId = this.actionData.network_id;
+    void judgeReply<unknown>(NewsApi.fetchNews(this.apiKey, networkId)).then((outcome) => {
       switch (outcome.kind) {
         case 'ok':
           this.setRead();
           AppEvents.emit('drawer.close');
           NavigationService.navigateToNews(
             networkId,
-            outcome.reply.data as NewsItem[],
+            newsItemsOf(outcome.reply.data),
             true,
             this.actionData.news_id,
           );
@@ -78,14 +79,14 @@ export class NotificationController {
 
   executeAM(): void {
     this.setRead();
-    const networkId = this.actionData.network_id as Id;
+    const networkId = this.actionData.network_id;
     const sections = this.component.getState().AnnualMeetingReducer.sections;
     const section = Array.isArray(sections)
       ? sections.find((s) => s && sameId(s.network_id, networkId))
       : undefined;
     const schedule = section?.schedule;
-    // Without a section or a schedule address there is nothing to open.
-    if (typeof schedule !== 'string') return;
+    // Without a section or a schedule address there is nothing to open (no id finds no section).
+    if (networkId === undefined || typeof schedule !== 'string') return;
     const address = schedule + (this.apiKey ?? '');
     AppEvents.emit('drawer.close');
     NavigationService.navigateToAMWebview(networkId, address, AnnualMeetingTitles.SCHEDULE);

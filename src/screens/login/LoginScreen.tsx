@@ -15,7 +15,7 @@ import { LoginController } from './LoginController';
 const FIELD_COLOURS = { textColor: '#BDBBBF', highlightColor: '#F9F9FF' } as const;
 
 /** The sign-in form. The typed credentials outlive the screen (see `credentials`). */
-export function LoginScreen(props: SceneProps) {
+export function LoginScreen(props: SceneProps<'LoginScreen'>) {
   const controller = useController((component) => new LoginController(component), props);
   useState(() => NavigationService.setRouterActions(props));
   const [secureTextEntry, setSecureTextEntry] = useState(true);

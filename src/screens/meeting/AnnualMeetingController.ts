@@ -1,14 +1,12 @@
-import { type Id, type MeetingSection, networkById, sameId, text } from '../../api/records';
+import { type MeetingSection, networkById, sameId, text } from '../../api/records';
 import type { ViewComponent } from '../../app/controller';
 import { Images } from '../../images';
 import { NavigationService } from '../../navigation/NavigationService';
-import type { SceneProps } from '../../navigation/types';
+import type { SceneInputs } from '../../navigation/types';
 import type { RootState } from '../../state/slices';
 import { type AnnualMeetingTitle, AnnualMeetingTitles } from './AnnualMeetingTitles';
 
-export interface AnnualMeetingProps extends Partial<SceneProps> {
-  networkId: Id;
-}
+export type AnnualMeetingProps = SceneInputs['AnnualMeetingScreen'];
 
 /** The page addresses of a meeting section; null or absent where the network has no such page. */
 export interface MeetingUrls {

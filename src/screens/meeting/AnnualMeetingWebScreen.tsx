@@ -1,16 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { Id } from '../../api/records';
 import { AppConfig } from '../../app/AppConfig';
 import { Images } from '../../images';
+import type { SceneInputs } from '../../navigation/types';
 import { AppWebView } from '../../platform/WebView';
 import { AppImage } from '../../ui/AppImage';
 
-export interface AnnualMeetingWebProps {
-  /** The page's full address, API key included. */
-  url: string;
-  networkId?: Id;
-}
+/** `url`: the page's full address, API key included. */
+export type AnnualMeetingWebProps = SceneInputs['AnnualMeetingWebScreen'];
 
 /** One annual-meeting page in a web view. */
 export function AnnualMeetingWebScreen({ url }: AnnualMeetingWebProps) {

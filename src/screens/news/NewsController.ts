@@ -1,12 +1,14 @@
 import { ignoreAnswer, judgeReply, postJson } from '../../api/client';
-import { flagIs, type NewsCounter, type NewsItem, sameId } from '../../api/records';
+import { flagIs, type Id, type NewsCounter, type NewsItem, sameId } from '../../api/records';
 import type { ViewComponent } from '../../app/controller';
+import type { SceneSettings } from '../../navigation/types';
 import { NewsActions } from '../../state/actions';
 
-/** What the news counters need of a view: the route data (`networkId`, for `setAsRead`). */
-export interface NewsViewProps {
-  data?: Record<string, unknown>;
-}
+/**
+ * The view of any screen that shows counters: the networks screen, a network home, the news
+ * list. Only `setAsRead` reads the route data's `networkId`.
+ */
+export type NewsViewProps = Partial<SceneSettings> & { data?: { networkId?: Id } };
 
 /** The unread-news counters: fetched from the server, lowered when an unread item is opened. */
 export class NewsController {

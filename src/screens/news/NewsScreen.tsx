@@ -15,7 +15,7 @@ import { AppConfig } from '../../app/AppConfig';
 import { useController } from '../../app/controller';
 import { useWholeState } from '../../app/hooks';
 import { Images } from '../../images';
-import type { SceneProps } from '../../navigation/types';
+import type { SceneInputs } from '../../navigation/types';
 import { AppWebView } from '../../platform/WebView';
 import { AppImage } from '../../ui/AppImage';
 import { NewsController } from './NewsController';
@@ -25,24 +25,14 @@ const ROW_HEIGHT = 75;
 /** The item the reader shows; an empty one, with no `url`, until the first opening. */
 type ShownNews = Partial<NewsItem>;
 
-function newsOf(data: Record<string, unknown> | undefined): NewsItem[] {
-  const news = data?.news;
-  // An entry that is not a record has nothing to show.
-  return Array.isArray(news)
-    ? (news as unknown[]).filter((entry): entry is NewsItem => entry !== null && typeof entry === 'object')
-    : [];
-}
-
 /** The news of one network, with a modal reader over the list. */
-export function NewsScreen(props: SceneProps) {
+export function NewsScreen(props: SceneInputs['NewsScreen']) {
   const state = useWholeState();
   const controller = useController((component) => new NewsController(component), props);
-  const news = newsOf(props.data);
+  const { news, openNews, newsId } = props.data;
   // Opened from a news notification: the asked-for item at once (none found: the list alone).
   const [opening] = useState(() =>
-    props.data?.openNews === true
-      ? news.find((entry) => sameId(entry.news_id, props.data?.newsId))
-      : undefined,
+    openNews ? news.find((entry) => sameId(entry.news_id, newsId)) : undefined,
   );
   const [currentNews, setCurrentNews] = useState<ShownNews>(opening ?? {});
   const [readerOpen, setReaderOpen] = useState(opening !== undefined);

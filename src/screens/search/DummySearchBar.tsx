@@ -1,13 +1,10 @@
 import { StyleSheet, Text, TouchableWithoutFeedback, View, type ViewStyle } from 'react-native';
 
-import type { Id } from '../../api/records';
 import { NavigationService } from '../../navigation/NavigationService';
+import type { IdFilter, TitleViewInputs } from '../../navigation/types';
 import { getSystemName } from '../../platform/device';
 
-export interface DummySearchBarProps {
-  isRoot: boolean;
-  networkIdFilter?: Id | null;
-}
+export type DummySearchBarProps = TitleViewInputs['DummySearchBar'];
 
 /** On Android the field sits over the title area; elsewhere it flows with a top margin. */
 export function placementOf(systemName: string, isRoot: boolean): ViewStyle {
@@ -33,7 +30,7 @@ export function DummySearchBar({ isRoot, networkIdFilter }: DummySearchBarProps)
 }
 
 /** The search placeholder as a title element; `isRoot` only for the networks route. */
-export function getDummyBar(isRoot = false, networkIdFilter?: Id | null) {
+export function getDummyBar(isRoot = false, networkIdFilter?: IdFilter) {
   return <DummySearchBar isRoot={isRoot} networkIdFilter={networkIdFilter} />;
 }
 

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { Id } from '../../api/records';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import type { IdFilter } from '../../navigation/types';
 import { SearchActions } from '../../state/actions';
 import { FloatingLabelInput } from '../../ui/FloatingLabelInput';
 import { getDummyBar } from './DummySearchBar';
@@ -18,7 +18,7 @@ const HIGHLIGHT_COLOR = '#F9F9FF';
  * search submitted or cleared): the field is then made anew with it. Other store changes leave
  * typed text alone.
  */
-export function SearchBar(_props: Record<string, unknown>) {
+export function SearchBar() {
   const input = useAppSelector((state) => state.SearchReducer.data.input);
   const dispatch = useAppDispatch();
   const inputValue = useRef(input);
@@ -51,8 +51,8 @@ export function SearchBar(_props: Record<string, unknown>) {
   );
 }
 
-/** The search placeholder for other routes' title bars. Looked up at the call: the modules import each other. */
-SearchBar.getDummyBar = (isRoot = false, networkIdFilter?: Id | null) =>
+/** The search placeholder for other routes' title bars. */
+SearchBar.getDummyBar = (isRoot = false, networkIdFilter?: IdFilter) =>
   getDummyBar(isRoot, networkIdFilter);
 
 const styles = StyleSheet.create({

@@ -1,7 +1,7 @@
 import type { Contact, Id, Member } from '../../api/records';
 import type { ViewComponent } from '../../app/controller';
 import { NavigationService } from '../../navigation/NavigationService';
-import type { SceneProps } from '../../navigation/types';
+import type { IdFilter, SceneInputs } from '../../navigation/types';
 import { SearchActions } from '../../state/actions';
 import type { RootState } from '../../state/slices';
 import { createSearchLists, type SearchLists } from './searchLists';
@@ -12,9 +12,7 @@ export type SearchSlices = Pick<
   'SearchReducer' | 'ContactsReducer' | 'MembersReducer' | 'CountriesReducer'
 >;
 
-export interface SearchResultsProps extends Partial<SceneProps> {
-  networkIdFilter?: Id | null;
-}
+export type SearchResultsProps = SceneInputs['SearchResultsScreen'];
 
 /** The search screen's flows: opening a result in place of the search, the section flags. */
 const NO_LISTS: SearchLists = Object.freeze({
@@ -65,7 +63,7 @@ export class SearchResultsController {
     NavigationService.replaceToMemberProfile(member);
   }
 
-  navigateToMembers(countryFilter: Id, networkFilter: Id | null | undefined) {
+  navigateToMembers(countryFilter: Id, networkFilter: IdFilter) {
     NavigationService.replaceToMembers(countryFilter, networkFilter);
   }
 

@@ -15,7 +15,7 @@ import { useAppSelector } from '../../app/hooks';
 import { Images } from '../../images';
 import { AppImage } from '../../ui/AppImage';
 import { SectionHeader } from '../../ui/SectionHeader';
-import type { ContactRow, CountryRow, MemberRow, SearchRow } from './searchLists';
+import type { SearchRow } from './searchLists';
 import { SearchResultsController, type SearchResultsProps } from './SearchResultsController';
 
 type AnyRow = SearchRow<unknown>;
@@ -24,8 +24,25 @@ interface ResultSection {
   title: string;
   count: number;
   onHeaderPress: () => void;
-  onRowPress: (row: AnyRow) => void;
+  /** Opens the row at this place of the section. */
+  onRowPress: (index: number) => void;
   data: AnyRow[];
+}
+
+/** A section of rows of one kind, each opened with its own record. */
+function resultSection<R>(
+  key: ResultSection['key'],
+  title: string,
+  rows: SearchRow<R>[],
+  shown: boolean,
+  onHeaderPress: () => void,
+  openRecord: (record: R) => void,
+): ResultSection {
+  const onRowPress = (index: number) => {
+    const row = rows[index];
+    if (row) openRecord(row.record);
+  };
+  return { key, title, count: rows.length, onHeaderPress, onRowPress, data: shown ? rows : [] };
 }
 
 /** The search route's screen: contacts, members and countries that match the submitted text. */
@@ -50,31 +67,30 @@ export function SearchResultsScreen(props: SearchResultsProps) {
     const { contactsRenderizables, membersRenderizables, countriesRenderizables } = lists;
     const networkIdFilter = controller.component.props.networkIdFilter;
     return [
-      {
-        key: 'contacts',
-        title: 'Contacts',
-        count: contactsRenderizables.length,
-        onHeaderPress: () => controller.toggleContacts(),
-        onRowPress: (row) => controller.navigateToContactProfile((row as ContactRow).record),
-        data: flags.contacts.show ? contactsRenderizables : [],
-      },
-      {
-        key: 'members',
-        title: 'Members',
-        count: membersRenderizables.length,
-        onHeaderPress: () => controller.toggleMembers(),
-        onRowPress: (row) => controller.navigateToMemberProfile((row as MemberRow).record),
-        data: flags.members.show ? membersRenderizables : [],
-      },
-      {
-        key: 'countries',
-        title: 'Countries',
-        count: countriesRenderizables.length,
-        onHeaderPress: () => controller.toggleCountries(),
-        onRowPress: (row) =>
-          controller.navigateToMembers((row as CountryRow).record.id, networkIdFilter),
-        data: flags.countries.show ? countriesRenderizables : [],
-      },
+      resultSection(
+        'contacts',
+        'Contacts',
+        contactsRenderizables,
+        flags.contacts.show,
+        () => controller.toggleContacts(),
+        (contact) => controller.navigateToContactProfile(contact),
+      ),
+      resultSection(
+        'members',
+        'Members',
+        membersRenderizables,
+        flags.members.show,
+        () => controller.toggleMembers(),
+        (member) => controller.navigateToMemberProfile(member),
+      ),
+      resultSection(
+        'countries',
+        'Countries',
+        countriesRenderizables,
+        flags.countries.show,
+        () => controller.toggleCountries(),
+        (country) => controller.navigateToMembers(country.id, networkIdFilter),
+      ),
     ];
   }, [controller, lists, flags.contacts.show, flags.members.show, flags.countries.show]);
 
@@ -101,19 +117,21 @@ const renderHeader = ({ section }: { section: SectionListData<AnyRow, ResultSect
   <SectionHeader title={section.title} count={section.count} onPress={section.onHeaderPress} />
 );
 
-const renderRow: SectionListRenderItem<AnyRow, ResultSection> = ({ item, section }) => (
-  <ResultRow row={item} onPress={section.onRowPress} />
+const renderRow: SectionListRenderItem<AnyRow, ResultSection> = ({ item, index, section }) => (
+  <ResultRow row={item} index={index} onPress={section.onRowPress} />
 );
 
 const ResultRow = memo(function ResultRow({
   row,
+  index,
   onPress,
 }: {
   row: AnyRow;
-  onPress: (row: AnyRow) => void;
+  index: number;
+  onPress: (index: number) => void;
 }) {
   return (
-    <Pressable accessibilityRole="button" style={styles.row} onPress={() => onPress(row)}>
+    <Pressable accessibilityRole="button" style={styles.row} onPress={() => onPress(index)}>
       <AppImage source={row.logo} fallback={Images.DEFAULT_IMG} style={styles.logo} />
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={1}>

@@ -66,7 +66,8 @@ test('networksToList is fixed at creation; a tap pushes the contact profile with
     resetToRoute: jest.fn(),
   });
   controller.navigateToProfile(CONTACTS[3]!);
-  expect(toRoute.mock.calls[0]![0].passProps?.contact).toBe(CONTACTS[3]);
+  const route = toRoute.mock.calls[0]![0];
+  expect(route.component === 'ContactProfileScreen' && route.passProps.contact).toBe(CONTACTS[3]);
 });
 
 const rowsShown = () => screen.queryAllByLabelText('Favourite').length;

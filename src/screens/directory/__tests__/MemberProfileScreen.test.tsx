@@ -127,7 +127,8 @@ test('draws the member, opens its links and its contacts, and follows the store'
   expect(opened).toEqual(['tel:+34912223344', 'http://www.acme.example']);
 
   await fireEvent.press(screen.getByText('Anna Annason'));
-  expect(toRoute.mock.calls[0]![0].passProps?.contact).toBe(contacts[1]);
+  const route = toRoute.mock.calls[0]![0];
+  expect(route.component === 'ContactProfileScreen' && route.passProps.contact).toBe(contacts[1]);
 
   const stars = () =>
     screen.getAllByLabelText('Favourite').map((s) => s.props.accessibilityState?.checked);

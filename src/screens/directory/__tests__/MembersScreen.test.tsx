@@ -71,7 +71,8 @@ test('the list is fixed when the view is created; a tap pushes the profile with 
   });
   controller.navigateToProfile(controller.filteredMembers[0]!);
   expect(toRoute).toHaveBeenCalledTimes(1);
-  expect(toRoute.mock.calls[0]![0].passProps?.member).toBe(MEMBERS[2]);
+  const route = toRoute.mock.calls[0]![0];
+  expect(route.component === 'MemberProfileScreen' && route.passProps.member).toBe(MEMBERS[2]);
 });
 
 test('rows show name, country and a logo or DEFAULT_IMG', async () => {
@@ -97,7 +98,8 @@ test('rows show name, country and a logo or DEFAULT_IMG', async () => {
     resetToRoute: jest.fn(),
   });
   await fireEvent.press(screen.getByText('Bolt'));
-  expect(toRoute.mock.calls[0]![0].passProps?.member).toBe(
+  const route = toRoute.mock.calls[0]![0];
+  expect(route.component === 'MemberProfileScreen' && route.passProps.member).toBe(
     store.getState().MembersReducer.members[1],
   );
 });

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { type RunningDemoServer, startDemoServer } from '../../../../demo-server/testing';
 import { setApiBaseUrl } from '../../../api/client';
-import type { MeetingSection } from '../../../api/records';
+import type { Id, MeetingSection } from '../../../api/records';
 import { createViewComponent } from '../../../app/controller';
 import { NavigationService } from '../../../navigation/NavigationService';
 import type { Route } from '../../../navigation/types';
@@ -20,7 +20,7 @@ beforeAll(async () => {
 beforeEach(() => server.control('/reset', { method: 'POST', body: {} }));
 afterAll(() => server.stop());
 
-async function homeOf(networkId: unknown) {
+async function homeOf(networkId: Id) {
   const toRoute = jest.fn<void, [Route]>();
   NavigationService.setRouterActions({
     toRoute,
@@ -46,10 +46,10 @@ describe('NEWS', () => {
     await controller.navigateToNews();
     expect(alerts).toEqual([]);
     expect(routes()).toHaveLength(1);
-    const route = routes()[0] as Route;
-    expect(route.name).toBe('News');
-    expect(route.data).toMatchObject({ networkId: '10', openNews: false });
-    const news = route.data?.news as { news_id: unknown; url: string }[];
+    const route = routes()[0];
+    expect(route?.name).toBe('News');
+    expect(route?.passProps).toMatchObject({ data: { networkId: '10', openNews: false } });
+    const news = route?.component === 'NewsScreen' ? route.passProps.data.news : [];
     expect(news.length).toBeGreaterThan(0);
     expect(news[0]?.url).toContain('/pages/news/');
   });

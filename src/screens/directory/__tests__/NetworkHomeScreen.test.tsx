@@ -3,9 +3,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { type RunningDemoServer, startDemoServer } from '../../../../demo-server/testing';
 import { setApiBaseUrl } from '../../../api/client';
-import type { NewsCounter } from '../../../api/records';
+import type { Id, NewsCounter } from '../../../api/records';
 import { NavigationService } from '../../../navigation/NavigationService';
-import type { Route, SceneProps } from '../../../navigation/types';
+import type { Route } from '../../../navigation/types';
 import { actions } from '../../../state/actions';
 import { renderWithStore } from '../../../test-utils';
 import { signedInStore } from '../../news/testing';
@@ -21,7 +21,7 @@ beforeAll(async () => {
 beforeEach(() => server.control('/reset', { method: 'POST', body: {} }));
 afterAll(() => server.stop());
 
-async function drawHome(networkId: unknown, counters: NewsCounter[]) {
+async function drawHome(networkId: Id, counters: NewsCounter[]) {
   const { store } = await signedInStore();
   store.dispatch(actions.setNotifCounter(counters));
   const toRoute = jest.fn<void, [Route]>();
@@ -35,7 +35,7 @@ async function drawHome(networkId: unknown, counters: NewsCounter[]) {
     resetToRoute: jest.fn(),
   };
   NavigationService.setRouterActions(props);
-  const result = await renderWithStore(<NetworkHomeScreen {...(props as SceneProps)} />, { store });
+  const result = await renderWithStore(<NetworkHomeScreen {...props} />, { store });
   return { ...result, store, routes: () => toRoute.mock.calls.map(([r]) => r) };
 }
 

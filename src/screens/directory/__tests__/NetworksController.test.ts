@@ -3,7 +3,7 @@ import type { NetworksCollection, NewsCounter } from '../../../api/records';
 import { createViewComponent } from '../../../app/controller';
 import { createAppStore } from '../../../app/store';
 import { NavigationService } from '../../../navigation/NavigationService';
-import type { Route, SceneProps } from '../../../navigation/types';
+import type { Route } from '../../../navigation/types';
 import { actions } from '../../../state/actions';
 import { counterFor, NetworksController } from '../NetworksController';
 
@@ -24,7 +24,7 @@ function setUp(collection: NetworksCollection = networks) {
   });
   const store = createAppStore();
   store.dispatch(actions.setNetworks(collection));
-  const controller = new NetworksController(createViewComponent(store, {} as SceneProps));
+  const controller = new NetworksController(createViewComponent(store, {}));
   return { controller, routes: () => toRoute.mock.calls.map(([route]) => route) };
 }
 
@@ -62,7 +62,7 @@ describe('NetworksController', () => {
     const { controller, routes } = setUp();
     controller.navigateToNetworkHome(key);
     expect(routes()).toHaveLength(1);
-    expect(routes()[0]?.data).toEqual({ networkId: id });
+    expect(routes()[0]?.passProps).toEqual({ data: { networkId: id } });
   });
 });
 

@@ -38,7 +38,8 @@ function sceneProps() {
     replaceRoute: jest.fn(),
     resetToRoute: jest.fn(),
   };
-  return { props: props as SceneProps, routes: () => toRoute.mock.calls.map(([r]) => r) };
+  const scene: SceneProps<'NetworksScreen'> = props;
+  return { props: scene, routes: () => toRoute.mock.calls.map(([r]) => r) };
 }
 
 async function draw(counters: NewsCounter[] = []) {
@@ -94,8 +95,8 @@ describe('NetworksScreen', () => {
     expect(routes()).toEqual([]);
     await fireEvent.press(banner('One'));
     await fireEvent.press(screen.getByText('★ FAVOURITES'));
-    expect(routes().map((r) => [r.name, r.data ?? r.passProps])).toEqual([
-      ['One', { networkId: 1 }],
+    expect(routes().map((r) => [r.name, r.passProps])).toEqual([
+      ['One', { data: { networkId: 1 } }],
       ['Favourites', { networksIds: [1, 2, 3, 10] }],
     ]);
   });

@@ -81,9 +81,9 @@ describe('NotificationController', () => {
     const route = router.toRoute.mock.calls[0]?.[0];
     expect(route).toMatchObject({
       name: 'News',
-      data: { networkId: network_id, openNews: true, newsId: news_id },
+      passProps: { data: { networkId: network_id, openNews: true, newsId: news_id } },
     });
-    expect(route.data.news.length).toBeGreaterThan(0);
+    expect(route.passProps.data.news.length).toBeGreaterThan(0);
     const request = (await demo.log()).find((e) => e.path === '/news/get_all');
     expect(JSON.parse(request?.body ?? '')).toEqual({ network_id });
     expect(await readRequests()).toEqual([{ notification_id: '3' }]);

@@ -18,7 +18,6 @@ import {
   NETWORKS,
   NOTIFICATIONS,
 } from '../../../state/actions';
-import { NetworksScreen } from '../../directory/NetworksScreen';
 import { LoginController } from '../LoginController';
 
 let demo: RunningDemoServer;
@@ -83,7 +82,7 @@ test('a sign-in stores the key first, then the data set, each apart, then shows 
   expect(state.LoginReducer.loadingAnimation.visible).toBe(false);
   expect(state.ContactsReducer.contacts.length).toBeGreaterThan(0);
   expect(resets).toHaveLength(1);
-  expect(resets[0]?.component).toBe(NetworksScreen);
+  expect(resets[0]?.component).toBe('NetworksScreen');
 });
 
 test.each([

@@ -9,7 +9,7 @@ import { clearPassword, credentials } from '../credentials';
 import { LoginController } from '../LoginController';
 import { LoginScreen } from '../LoginScreen';
 
-const sceneProps = (): SceneProps => ({
+const sceneProps = (): SceneProps<'LoginScreen'> => ({
   name: '',
   index: 0,
   toRoute: jest.fn(),

@@ -84,7 +84,7 @@ describe('AnnualMeetingController tiles', () => {
     store.dispatch(actions.setSections([{ network_id: 1, home: page('new-home') }]));
     expect(captions(controller)).toEqual([T.HOME, T.SCHEDULE]);
     controller.tiles[0]?.operation();
-    expect(pushed()[0]?.passProps?.url).toBe(page('home') + 'KEY1');
+    expect(pushed()[0]?.passProps).toMatchObject({ url: page('home') + 'KEY1' });
   });
 });
 
@@ -92,16 +92,20 @@ describe('AnnualMeetingController pages', () => {
   test('each tile opens its page with its title and the address followed by the key', () => {
     const { controller, pushed } = setUp(5);
     for (const tile of controller.tiles) tile.operation();
-    expect(pushed().map((r) => [r.name, r.passProps?.url, r.passProps?.networkId])).toEqual([
-      ['AM Home', page('home') + 'KEY1', 5],
-      ['AM About the hotel', page('about') + 'KEY1', 5],
-      ['AM Sponsoring', page('sponsoring') + 'KEY1', 5],
-      ['AM Important News', page('news') + 'KEY1', 5],
-      ['AM Registration', page('registration') + 'KEY1', 5],
-      ['My Degelate List', page('my_delegates') + 'KEY1', 5],
-      ['AM Delegate List', page('am_delegate_list') + 'KEY1', 5],
-      ['AM Program', page('program') + 'KEY1', 5],
-      ['AM Schedule', page('schedule') + 'KEY1', 5],
+    const opened = (name: string, field: string) => [
+      name,
+      { networkId: 5, url: page(field) + 'KEY1' },
+    ];
+    expect(pushed().map((r) => [r.name, r.passProps])).toEqual([
+      opened('AM Home', 'home'),
+      opened('AM About the hotel', 'about'),
+      opened('AM Sponsoring', 'sponsoring'),
+      opened('AM Important News', 'news'),
+      opened('AM Registration', 'registration'),
+      opened('My Degelate List', 'my_delegates'),
+      opened('AM Delegate List', 'am_delegate_list'),
+      opened('AM Program', 'program'),
+      opened('AM Schedule', 'schedule'),
     ]);
   });
 
@@ -109,6 +113,6 @@ describe('AnnualMeetingController pages', () => {
     const { store, controller, pushed } = setUp(4);
     store.dispatch(actions.setApiKey('KEY2'));
     controller.navigateToHome();
-    expect(pushed()[0]?.passProps?.url).toBe('KEY2');
+    expect(pushed()[0]?.passProps).toMatchObject({ url: 'KEY2' });
   });
 });

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { type RunningDemoServer, startDemoServer } from '../../../../demo-server/testing';
 import { setApiBaseUrl } from '../../../api/client';
-import type { NewsCounter, NewsItem } from '../../../api/records';
+import type { Id, NewsCounter, NewsItem } from '../../../api/records';
 import { actions } from '../../../state/actions';
 import { NewsController } from '../NewsController';
 import { receivedOn, signedInStore, viewOf } from '../testing';
@@ -16,7 +16,7 @@ beforeAll(async () => {
 beforeEach(() => server.control('/reset', { method: 'POST', body: {} }));
 afterAll(() => server.stop());
 
-async function newsControllerFor(networkId: unknown, counters: NewsCounter[]) {
+async function newsControllerFor(networkId: Id, counters: NewsCounter[]) {
   const session = await signedInStore();
   session.store.dispatch(actions.setNotifCounter(counters));
   const controller = new NewsController(viewOf(session.store, { data: { networkId } }));

@@ -4,7 +4,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { setApiBaseUrl } from '../../../api/client';
 import type { NewsItem } from '../../../api/records';
 import { createAppStore } from '../../../app/store';
-import type { SceneProps } from '../../../navigation/types';
+import type { NewsRouteData } from '../../../navigation/types';
 import { actions } from '../../../state/actions';
 import { renderWithStore } from '../../../test-utils';
 import { NewsScreen } from '../NewsScreen';
@@ -17,11 +17,11 @@ const items = (): NewsItem[] => [
   { news_id: '105', title: 'Old', overview: 'Read one', url: 'http://news.test/105', is_read: 1 },
 ];
 
-async function drawNews(data: Record<string, unknown>) {
+async function drawNews(data: Partial<NewsRouteData>) {
   const store = createAppStore();
   store.dispatch(actions.setNotifCounter([{ network_id: 10, news_count: 1 }]));
-  const props = { name: 'News', index: 2, data: { networkId: '10', ...data } } as unknown as SceneProps;
-  const result = await renderWithStore(<NewsScreen {...props} />, { store });
+  const route: NewsRouteData = { networkId: '10', news: [], openNews: false, newsId: undefined, ...data };
+  const result = await renderWithStore(<NewsScreen data={route} />, { store });
   return { ...result, store };
 }
 
@@ -63,7 +63,7 @@ describe('NewsScreen', () => {
     expect(reader()).toBeNull();
   });
 
-  it.each<[string, unknown, boolean]>([
+  it.each<[string, number, boolean]>([
     ['an id equal by value opens that item at once', 101, true],
     ['an id of no item shows the list alone', 999, false],
   ])('openNews: %s', async (_, newsId, opens) => {

@@ -38,8 +38,8 @@ describe('SearchResultsController', () => {
     controller.navigateToMembers(spain.id, 1);
     expect(router.toRoute).not.toHaveBeenCalled();
     const [contact, member, members] = replaced();
-    expect(contact?.passProps?.contact).toBe(ann);
-    expect(member?.passProps?.member).toBe(acme);
+    expect(contact?.component === 'ContactProfileScreen' && contact.passProps.contact).toBe(ann);
+    expect(member?.component === 'MemberProfileScreen' && member.passProps.member).toBe(acme);
     expect(members?.name).toBe('Members');
     expect(members?.passProps).toMatchObject({ countryFilter: 20, networkFilter: 1 });
   });
@@ -47,8 +47,11 @@ describe('SearchResultsController', () => {
   test('a country without a search limit opens its members of every network', () => {
     const { controller, replaced } = setUp();
     controller.navigateToMembers(spain.id, undefined);
-    expect(replaced()[0]?.passProps?.countryFilter).toBe(20);
-    expect(replaced()[0]?.passProps?.networkFilter ?? null).toBeNull();
+    const [members] = replaced();
+    expect(members?.component === 'MembersScreen' && members.passProps.countryFilter).toBe(20);
+    expect(
+      members?.component === 'MembersScreen' && (members.passProps.networkFilter ?? null),
+    ).toBeNull();
   });
 
   test('header toggles flip the stored flags; closing clears the text and keeps them', () => {

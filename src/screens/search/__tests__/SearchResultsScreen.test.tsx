@@ -155,7 +155,9 @@ describe('SearchResultsScreen', () => {
     await fireEvent.press(screen.getByText('Spain'));
     const routes = router.replaceRoute.mock.calls.map(([r]: [Route]) => r);
     expect(routes.map((r) => r.name)).toEqual(['Contact Profile', 'Members']);
-    expect(routes[0]?.passProps?.contact).toBe(store.getState().ContactsReducer.contacts[0]);
+    expect(routes[0]?.component === 'ContactProfileScreen' && routes[0].passProps.contact).toBe(
+      store.getState().ContactsReducer.contacts[0],
+    );
     expect(routes[1]?.passProps).toMatchObject({ countryFilter: 20, networkFilter: 1 });
   });
 
