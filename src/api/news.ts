@@ -6,6 +6,16 @@ export const NewsApi = {
   fetchNews(apiKey: string | null | undefined, networkId: Id | undefined): PendingAnswer {
     return postJson('/news/get_all', apiKey, { network_id: networkId });
   },
+
+  /** The unread-news counters of every network; no body. */
+  stats(apiKey: string | null | undefined): PendingAnswer {
+    return postJson('/news/stats', apiKey);
+  },
+
+  /** Marks one news item read; the id keeps its JSON type. */
+  read(apiKey: string | null | undefined, newsId: Id): PendingAnswer {
+    return postJson('/news/read', apiKey, { news_id: newsId });
+  },
 };
 
 /** The news list of an answer's `data`: its records, in order; anything else gives no items. */

@@ -13,6 +13,7 @@ import {
   postJson,
   setApiBaseUrl,
 } from '../client';
+import { FavouritesApi } from '../favourites';
 import { NewsApi } from '../news';
 import { NotificationsApi } from '../notifications';
 
@@ -101,6 +102,19 @@ describe('requests with the user API key', () => {
       '/news/read',
       '{"news_id":31}',
     ],
+    [
+      'favourite set through its client',
+      () => FavouritesApi.set(KEY, 5, true),
+      '/favorites/set',
+      '{"contact_id":5,"status":true}',
+    ],
+    ['news stats through its client', () => NewsApi.stats(KEY), '/news/stats', ''],
+    [
+      'news read through its client, the id a text',
+      () => NewsApi.read(KEY, '31'),
+      '/news/read',
+      '{"news_id":"31"}',
+    ],
   ])('%s', async (_name, send, path, body) => {
     const entry = await sent(send);
     expect(entry.method).toBe('POST');
@@ -126,8 +140,11 @@ describe('requests with the user API key', () => {
       judgeReply(postJson('/news/stats', key)),
       judgeReply(postJson('/news/read', key, { news_id: 1 })),
       judgeFavourite(postJson('/favorites/set', key, { contact_id: 1, status: true })),
+      judgeFavourite(FavouritesApi.set(key, 1, true)),
+      judgeReply(NewsApi.stats(key)),
+      judgeReply(NewsApi.read(key, 1)),
     ]);
-    expect(outcomes.map((o) => o.kind)).toEqual(Array(8).fill('notSent'));
+    expect(outcomes.map((o) => o.kind)).toEqual(Array(11).fill('notSent'));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(((await server.control('/log')) as { entries: LogEntry[] }).entries).toEqual([]);
   });

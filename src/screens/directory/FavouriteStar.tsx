@@ -1,9 +1,10 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { judgeFavourite, postJson } from '../../api/client';
+import { judgeFavourite } from '../../api/client';
+import { FavouritesApi } from '../../api/favourites';
 import type { Id } from '../../api/records';
 import { useController, type ViewComponent } from '../../app/controller';
-import { showAlert } from '../../platform/alert';
+import { showFailureAlert } from '../../app/failureAlert';
 import { actions } from '../../state/actions';
 
 export interface FavouriteStarProps {
@@ -13,8 +14,6 @@ export interface FavouriteStarProps {
   enabled: boolean;
   contactId: Id;
 }
-
-const ALERT_TITLE = 'Favourites';
 
 export class FavouriteStarController {
   constructor(readonly component: ViewComponent<FavouriteStarProps>) {}
@@ -27,22 +26,11 @@ export class FavouriteStarController {
     const { contactId, enabled } = this.component.props;
     const status = !enabled;
     const apiKey = this.component.getState().LoginReducer.loginData.apiKey;
-    const outcome = await judgeFavourite(
-      postJson('/favorites/set', apiKey, { contact_id: contactId, status }),
-    );
-    switch (outcome.kind) {
-      case 'ok':
-        this.component.dispatch(actions.toggleFavourite(contactId, status));
-        break;
-      case 'refused':
-        showAlert(ALERT_TITLE, outcome.message);
-        break;
-      case 'noAnswer':
-        showAlert(ALERT_TITLE, 'Connection error');
-        break;
-      case 'unreadable':
-      case 'notSent':
-        break;
+    const outcome = await judgeFavourite(FavouritesApi.set(apiKey, contactId, status));
+    if (outcome.kind === 'ok') {
+      this.component.dispatch(actions.toggleFavourite(contactId, status));
+    } else {
+      showFailureAlert('Favourites', outcome);
     }
   }
 }

@@ -2,6 +2,7 @@ import { judgeReply } from '../../api/client';
 import { NewsApi, newsItemsOf } from '../../api/news';
 import { type Id, looselyEqualsOne, sameId } from '../../api/records';
 import type { ViewComponent } from '../../app/controller';
+import { showFailureAlert } from '../../app/failureAlert';
 import { NavigationService } from '../../navigation/NavigationService';
 import type { SceneInputs } from '../../navigation/types';
 import { showAlert } from '../../platform/alert';
@@ -25,20 +26,11 @@ export class NetworkHomeController {
     const networkId = this.networkId;
     const apiKey = this.component.getState().LoginReducer.loginData.apiKey;
     return judgeReply<unknown>(NewsApi.fetchNews(apiKey, networkId)).then((outcome) => {
-      switch (outcome.kind) {
-        case 'ok':
-          NavigationService.navigateToNews(networkId, newsItemsOf(outcome.reply.data));
-          return;
-        case 'refused':
-          showAlert('News', outcome.message);
-          return;
-        case 'noAnswer':
-          showAlert('News', 'Connection error');
-          return;
-        case 'unreadable':
-        case 'notSent':
-          return;
+      if (outcome.kind !== 'ok') {
+        showFailureAlert('News', outcome);
+        return;
       }
+      NavigationService.navigateToNews(networkId, newsItemsOf(outcome.reply.data));
     });
   }
 

@@ -4,6 +4,7 @@ import { NotificationsApi } from '../../api/notifications';
 import { type Notification, sameId, text } from '../../api/records';
 import { AppEvents } from '../../app/AppEvents';
 import type { ViewComponent } from '../../app/controller';
+import { showFailureAlert } from '../../app/failureAlert';
 import { NavigationService } from '../../navigation/NavigationService';
 import { showAlert } from '../../platform/alert';
 import { actions as storeActions } from '../../state/actions';
@@ -53,27 +54,18 @@ export class NotificationController {
     // Action data that lacks `network_id` is sent as it stands: the body has no network_id.
     const networkId = this.actionData.network_id;
     void judgeReply<unknown>(NewsApi.fetchNews(this.apiKey, networkId)).then((outcome) => {
-      switch (outcome.kind) {
-        case 'ok':
-          this.setRead();
-          AppEvents.emit('drawer.close');
-          NavigationService.navigateToNews(
-            networkId,
-            newsItemsOf(outcome.reply.data),
-            true,
-            this.actionData.news_id,
-          );
-          return;
-        case 'refused':
-          showAlert('News', outcome.message);
-          return;
-        case 'noAnswer':
-          showAlert('News', 'Connection error');
-          return;
-        case 'unreadable':
-        case 'notSent':
-          return;
+      if (outcome.kind !== 'ok') {
+        showFailureAlert('News', outcome);
+        return;
       }
+      this.setRead();
+      AppEvents.emit('drawer.close');
+      NavigationService.navigateToNews(
+        networkId,
+        newsItemsOf(outcome.reply.data),
+        true,
+        this.actionData.news_id,
+      );
     });
   }
 

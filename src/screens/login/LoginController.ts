@@ -2,6 +2,7 @@ import { AuthApi } from '../../api/auth';
 import { judgeReply } from '../../api/client';
 import { text } from '../../api/records';
 import type { ViewComponent } from '../../app/controller';
+import { showFailureAlert } from '../../app/failureAlert';
 import { NavigationService } from '../../navigation/NavigationService';
 import { showAlert } from '../../platform/alert';
 import { actions } from '../../state/actions';
@@ -25,19 +26,11 @@ export class LoginController {
     const outcome = await judgeReply<LoginAnswer>(AuthApi.doLogin(user, password), () =>
       this.toggleLoadingAnimation(false),
     );
-    switch (outcome.kind) {
-      case 'noAnswer':
-        showAlert('Login', 'Connection error');
-        this.toggleLoadingAnimation(false);
-        return;
-      case 'unreadable':
-      case 'notSent':
-        return;
-      case 'refused':
-        showAlert('Login', outcome.message);
-        return;
-      case 'ok':
-        break;
+    if (outcome.kind !== 'ok') {
+      showFailureAlert('Login', outcome);
+      // No answer never reached the point where the spinner hides.
+      if (outcome.kind === 'noAnswer') this.toggleLoadingAnimation(false);
+      return;
     }
     const data = outcome.reply.data;
     const apiKey = data?.user_api_key;

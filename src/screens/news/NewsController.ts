@@ -1,4 +1,5 @@
-import { ignoreAnswer, judgeReply, postJson } from '../../api/client';
+import { ignoreAnswer, judgeReply } from '../../api/client';
+import { NewsApi } from '../../api/news';
 import { flagIs, type Id, type NewsCounter, type NewsItem, sameId } from '../../api/records';
 import type { ViewComponent } from '../../app/controller';
 import type { SceneSettings } from '../../navigation/types';
@@ -20,9 +21,9 @@ export class NewsController {
 
   /** Replaces the counters with the server's; any failure leaves them as they are. */
   getStats(): Promise<void> {
-    return judgeReply<unknown>(postJson('/news/stats', this.apiKey)).then((outcome) => {
+    return judgeReply<NewsCounter[]>(NewsApi.stats(this.apiKey)).then((outcome) => {
       if (outcome.kind === 'ok' && Array.isArray(outcome.reply.data)) {
-        this.component.dispatch(NewsActions.setNotifCounter(outcome.reply.data as NewsCounter[]));
+        this.component.dispatch(NewsActions.setNotifCounter(outcome.reply.data));
       }
     });
   }
@@ -43,6 +44,6 @@ export class NewsController {
         this.component.dispatch(NewsActions.setNotifCounter(counters));
       }
     }
-    ignoreAnswer(postJson('/news/read', this.apiKey, { news_id: item.news_id }));
+    ignoreAnswer(NewsApi.read(this.apiKey, item.news_id));
   }
 }
