@@ -3,7 +3,7 @@
 import { setApiBaseUrl } from '../../api/client';
 import type { AppStore } from '../../app/store';
 import { NavigationService } from '../../navigation/NavigationService';
-import { FavouriteStarController } from '../../screens/directory/FavouriteStar';
+import { FavouriteStarController } from '../../screens/directory/FavouriteStarController';
 import { NetworkHomeController } from '../../screens/directory/NetworkHomeController';
 import { DAY_MS, DrawerController } from '../../screens/drawer/DrawerController';
 import { NotificationController } from '../../screens/drawer/NotificationController';

@@ -10,7 +10,7 @@ import { createAppStore } from '../../../app/store';
 import { actions } from '../../../state/actions';
 import { captureAlerts, renderWithStore } from '../../../test-utils';
 import { ContactProfileScreen } from '../ContactProfileScreen';
-import { FavouriteStarController, type FavouriteStarProps } from '../FavouriteStar';
+import { FavouriteStarController, type FavouriteStarProps } from '../FavouriteStarController';
 
 jest.setTimeout(30_000);
 

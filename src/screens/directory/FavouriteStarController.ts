@@ -1,0 +1,34 @@
+import { judgeFavourite } from '../../api/client';
+import { FavouritesApi } from '../../api/favourites';
+import type { Id } from '../../api/records';
+import type { ViewComponent } from '../../app/controller';
+import { showFailureAlert } from '../../app/failureAlert';
+import { actions } from '../../state/actions';
+
+export interface FavouriteStarProps {
+  /** Font size of the star. */
+  size: number;
+  /** The contact is a favourite now. */
+  enabled: boolean;
+  contactId: Id;
+}
+
+export class FavouriteStarController {
+  constructor(readonly component: ViewComponent<FavouriteStarProps>) {}
+
+  /**
+   * Asks the server for the opposite of `enabled`; only an HTTP 200 stores it. The star keeps
+   * its colour while the request runs and stays active: a second tap sends the same status.
+   */
+  async toggleFavourite(): Promise<void> {
+    const { contactId, enabled } = this.component.props;
+    const status = !enabled;
+    const apiKey = this.component.getState().LoginReducer.loginData.apiKey;
+    const outcome = await judgeFavourite(FavouritesApi.set(apiKey, contactId, status));
+    if (outcome.kind === 'ok') {
+      this.component.dispatch(actions.toggleFavourite(contactId, status));
+    } else {
+      showFailureAlert('Favourites', outcome);
+    }
+  }
+}
