@@ -1,105 +1,24 @@
 import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import {
-  isRead,
-  looselyEqualsOne,
-  type Notification,
-  type NotificationGroup,
-  type PushPayload,
-  text,
-} from '../../api/records';
+import { asList, isRead, type Notification, text } from '../../api/records';
 import { AppConfig } from '../../app/AppConfig';
-import { AppEvents } from '../../app/AppEvents';
 import { useController } from '../../app/controller';
 import { useAppSelector } from '../../app/hooks';
 import { Images } from '../../images';
-import { getPushClient, type PushClient } from '../../platform/push';
-import { type TimerHandle, TimerHolder } from '../../platform/timers';
+import { getPushClient } from '../../platform/push';
 import { Accordion } from '../../ui/Accordion';
 import { AppImage } from '../../ui/AppImage';
 import { SectionHeader } from '../../ui/SectionHeader';
+import { runBackgroundWork } from './backgroundWork';
 import { DrawerController } from './DrawerController';
 import { NotificationItem } from './NotificationItem';
 
-export const NOTIF_UPDATE_PERIOD_MS = 60000;
-export const SAY_HELLO_PERIOD_MS = 21600000;
-export const SYNC_PERIOD_MS = 43200000;
 const ACCORDION_DURATION_MS = 100;
-
-/** What the panel holds while it runs, all given back by `stopBackgroundWork`. */
-export interface PanelHandles {
-  notifUpdateInterval: TimerHandle;
-  sayHelloInterval: TimerHandle;
-  syncIntelval: TimerHandle;
-  notificationUnsubscribe: () => void;
-  refreshUnsubscribe: () => void;
-}
-
-/** A message that the user tapped in the tray opens its notification's row. */
-export function emitOpenNotificationEvent(payload: PushPayload | null | undefined): void {
-  if (payload && looselyEqualsOne(payload.opened_from_tray)) {
-    AppEvents.emit(`notification-${String(payload.id)}`);
-  }
-}
-
-const ignore = () => undefined;
-
-/** The panel's start: polls, hello and sync with their timers, then the push wiring. */
-export function startBackgroundWork(
-  controller: DrawerController,
-  push: PushClient,
-  timers: TimerHolder,
-): PanelHandles {
-  controller.updateNotifications();
-  const notifUpdateInterval = timers.every(NOTIF_UPDATE_PERIOD_MS, () =>
-    controller.updateNotifications(),
-  );
-  controller.sayHello();
-  const sayHelloInterval = timers.every(SAY_HELLO_PERIOD_MS, () => controller.sayHello());
-  controller.doSync();
-  const syncIntelval = timers.every(SYNC_PERIOD_MS, () => controller.doSync());
-
-  const onMessage = (payload: PushPayload | null) => {
-    controller.updateNotifications();
-    emitOpenNotificationEvent(payload);
-  };
-  const call = <T,>(run: () => Promise<T>) => {
-    try {
-      return run();
-    } catch {
-      return new Promise<T>(() => {});
-    }
-  };
-  call(() => push.requestPermission()).catch(ignore);
-  call(() => push.getToken()).then((token) => controller.setFCMToken(token), ignore);
-  call(() => push.getInitialMessage()).then(onMessage, ignore);
-  const notificationUnsubscribe = push.onMessage(onMessage);
-  const refreshUnsubscribe = push.onTokenRefresh((token) => controller.setFCMToken(token));
-  return {
-    notifUpdateInterval,
-    sayHelloInterval,
-    syncIntelval,
-    notificationUnsubscribe,
-    refreshUnsubscribe,
-  };
-}
-
-/** The panel's stop: the three timers, then the two subscriptions. */
-export function stopBackgroundWork(handles: PanelHandles, timers: TimerHolder): void {
-  timers.stop(handles.notifUpdateInterval);
-  timers.stop(handles.sayHelloInterval);
-  timers.stop(handles.syncIntelval);
-  timers.stopAll();
-  handles.refreshUnsubscribe();
-  handles.notificationUnsubscribe();
-}
 
 function unreadCount(notifications: Notification[]): number {
   return notifications.filter((n) => !isRead(n)).length;
 }
-
-const listOf = <T,>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
 /** Keys by id; a repeated or missing id gets its occurrence number, so keys stay apart. */
 function keysOf(records: readonly { id?: unknown }[]): string[] {
@@ -119,13 +38,9 @@ export function DrawerPanel() {
   const notificationGroups = useAppSelector((state) => state.NotificationsReducer.notifications);
   const controller = useController((component) => new DrawerController(component), {});
 
-  useEffect(() => {
-    const timers = new TimerHolder();
-    const handles = startBackgroundWork(controller, getPushClient(), timers);
-    return () => stopBackgroundWork(handles, timers);
-  }, [controller]);
+  useEffect(() => runBackgroundWork(controller, getPushClient()), [controller]);
 
-  const groups = listOf<NotificationGroup>(notificationGroups).filter(
+  const groups = asList(notificationGroups).filter(
     (group) => group !== null && typeof group === 'object',
   );
 
@@ -154,7 +69,7 @@ export function DrawerPanel() {
       <View style={styles.list}>
         <ScrollView style={styles.scroll}>
           {groups.map((group, i) => {
-            const notifications = listOf<Notification>(group.notifications).filter(
+            const notifications = asList(group.notifications).filter(
               (n) => n !== null && typeof n === 'object',
             );
             return (

@@ -9,16 +9,16 @@ import { setPushClient } from '../../../platform/push';
 import { TimerHolder } from '../../../platform/timers';
 import { actions } from '../../../state/actions';
 import { captureAlerts, renderWithStore } from '../../../test-utils';
-import { DrawerController } from '../DrawerController';
 import {
-  DrawerPanel,
   emitOpenNotificationEvent,
   NOTIF_UPDATE_PERIOD_MS,
   SAY_HELLO_PERIOD_MS,
   startBackgroundWork,
   stopBackgroundWork,
   SYNC_PERIOD_MS,
-} from '../DrawerPanel';
+} from '../backgroundWork';
+import { DrawerController } from '../DrawerController';
+import { DrawerPanel } from '../DrawerPanel';
 import { componentOf, Demo, FakePush, settle, until } from '../testSupport';
 
 let demo: Demo;

@@ -9,8 +9,8 @@ import {
 import { AppEvents } from '../../../app/AppEvents';
 import type * as Push from '../../../platform/push';
 import { TimerHolder } from '../../../platform/timers';
+import { startBackgroundWork, stopBackgroundWork } from '../backgroundWork';
 import type { DrawerController } from '../DrawerController';
-import { startBackgroundWork, stopBackgroundWork } from '../DrawerPanel';
 import { Demo, until } from '../testSupport';
 
 type PushClient = Push.PushClient;
