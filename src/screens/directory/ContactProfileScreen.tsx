@@ -1,34 +1,17 @@
 import { useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { type Contact, flagIs, text } from '../../api/records';
+import { flagIs, text } from '../../api/records';
 import { useAppStore } from '../../app/hooks';
 import { Images } from '../../images';
 import type { SceneInputs } from '../../navigation/types';
 import { AppImage } from '../../ui/AppImage';
 import { DownArrow } from '../../ui/DownArrow';
 import { FavouriteStar } from './FavouriteStar';
-import { type InfoField, type InfoItem, InfoItemRow, infoItems } from './InfoItem';
-import { LinkPrefix } from './links';
+import { InfoItemRow } from './InfoItem';
+import { contactInfoItems } from './profileFields';
 
 export type ContactProfileProps = SceneInputs['ContactProfileScreen'];
-
-const CONTACT_FIELDS: readonly InfoField<Contact>[] = [
-  { label: 'Network', icon: Images.NETWORKS, field: 'network_name' },
-  { label: 'Phone', icon: Images.PHONE, field: 'telephone', prefix: LinkPrefix.PHONE },
-  { label: 'Mobile', icon: Images.CELLPHONE, field: 'cellphone', prefix: LinkPrefix.WHATSAPP },
-  { label: 'Mail', icon: Images.MAIL, field: 'email', prefix: LinkPrefix.MAIL },
-  { label: 'Skype', icon: Images.SKYPE, field: 'skype' },
-];
-
-/** Missing, null and empty fields give no item. */
-export function contactInfoItems(contact: Contact): InfoItem[] {
-  return infoItems(
-    contact,
-    CONTACT_FIELDS,
-    (value) => value !== null && value !== undefined && value !== '',
-  );
-}
 
 /** The view alone: it shows the store's own record, and redraws after every store change. */
 export function ContactProfileScreen({ contact }: ContactProfileProps) {

@@ -1,41 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { text } from '../../api/records';
 import { AppImage } from '../../ui/AppImage';
 import { _handleGoToURL } from './links';
+import type { InfoItem } from './profileFields';
 
-/** One detail of a profile: a plain value, or a link value when it has a prefix. */
-export interface InfoItem {
-  label: string;
-  icon: string;
-  value: string;
-  /** A link item's prefix (LinkPrefix); absent for a plain item. */
-  prefix?: string;
-}
-
-export interface InfoField<R> {
-  label: string;
-  icon: string;
-  field: keyof R & string;
-  prefix?: string;
-}
-
-/** The items whose field holds a value; `keep` decides which values count. */
-export function infoItems<R extends object>(
-  record: R,
-  fields: readonly InfoField<R>[],
-  keep: (value: unknown) => boolean,
-): InfoItem[] {
-  const items: InfoItem[] = [];
-  for (const { label, icon, field, prefix } of fields) {
-    const value: unknown = record[field];
-    if (!keep(value)) continue;
-    items.push({ label, icon, value: text(value), prefix });
-  }
-  return items;
-}
-
-/** A row 40 high: icon box, then the label above the value; a link value is underlined and opens on a tap. */
+/** One detail: its icon, then the label above the value; a link value opens on a tap. */
 export function InfoItemRow({ item, textWidth }: { item: InfoItem; textWidth: number }) {
   const { prefix } = item;
   return (

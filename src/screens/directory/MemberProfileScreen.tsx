@@ -12,10 +12,10 @@ import { InfoItemRow } from './InfoItem';
 import {
   isKeyContact,
   memberContacts,
-  memberInfoItems,
   MemberProfileController,
   type MemberProfileProps,
 } from './MemberProfileController';
+import { memberInfoItems } from './profileFields';
 
 export function MemberProfileScreen(props: MemberProfileProps) {
   const controller = useController((component) => new MemberProfileController(component), props);

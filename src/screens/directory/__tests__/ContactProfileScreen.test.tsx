@@ -7,7 +7,8 @@ import { Images } from '../../../images';
 import { setLinkOpener } from '../../../platform/links';
 import { actions } from '../../../state/actions';
 import { renderWithStore } from '../../../test-utils';
-import { contactInfoItems, ContactProfileScreen } from '../ContactProfileScreen';
+import { ContactProfileScreen } from '../ContactProfileScreen';
+import { contactInfoItems } from '../profileFields';
 
 /** Addresses of the pictures drawn, in order. */
 const imageUris = () =>

@@ -8,8 +8,9 @@ import type { Route } from '../../../navigation/types';
 import { setLinkOpener } from '../../../platform/links';
 import { actions } from '../../../state/actions';
 import { renderWithStore } from '../../../test-utils';
-import { memberContacts, memberInfoItems } from '../MemberProfileController';
+import { memberContacts } from '../MemberProfileController';
 import { MemberProfileScreen } from '../MemberProfileScreen';
+import { memberInfoItems } from '../profileFields';
 
 /** Addresses of the pictures drawn, in order. */
 const imageUris = () =>
