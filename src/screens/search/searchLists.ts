@@ -139,73 +139,54 @@ export function searchCountries(countries: readonly Country[], input: string): C
   return matchAndSort(countries, input, countryKey, () => true);
 }
 
-// Rows compute their texts when they are read: a search may match tens of thousands of
-// records, of which the list draws only those in sight.
-class ContactRowView implements ContactRow {
-  readonly record: Contact;
-  constructor(record: Contact) {
-    this.record = record;
+/**
+ * A kind of row: its key prefix and its texts. Rows compute their texts when they are read: a
+ * search may match tens of thousands of records, of which the list draws only those in sight.
+ */
+function rowKind<R extends { id: Id; logo?: unknown }>(
+  keyPrefix: string,
+  titleOf: (record: R) => string,
+  linesOf: (record: R) => string[],
+): (record: R) => SearchRow<R> {
+  class Row implements SearchRow<R> {
+    constructor(readonly record: R) {}
+    get key() {
+      return keyPrefix + text(this.record.id);
+    }
+    get logo() {
+      return this.record.logo;
+    }
+    get title() {
+      return titleOf(this.record);
+    }
+    get lines() {
+      return linesOf(this.record);
+    }
   }
-  get key() {
-    return 'contact-' + text(this.record.id);
-  }
-  get logo() {
-    return this.record.logo;
-  }
-  get title() {
-    return text(this.record.name) + ' ' + text(this.record.lastname);
-  }
-  get lines() {
-    const c = this.record;
-    return [
-      text(c.job_title) + ' - ' + text(c.company_name),
-      text(c.network_name) + ' - ' + text(c.country),
-    ];
-  }
+  return (record) => new Row(record);
 }
 
-class MemberRowView implements MemberRow {
-  readonly record: Member;
-  constructor(record: Member) {
-    this.record = record;
-  }
-  get key() {
-    return 'member-' + text(this.record.id);
-  }
-  get logo() {
-    return this.record.logo;
-  }
-  get title() {
-    return text(this.record.company_name);
-  }
-  get lines() {
-    return [text(this.record.network_name) + ' - ' + text(this.record.country_name)];
-  }
-}
+export const contactRow = rowKind<Contact>(
+  'contact-',
+  (c) => text(c.name) + ' ' + text(c.lastname),
+  (c) => [
+    text(c.job_title) + ' - ' + text(c.company_name),
+    text(c.network_name) + ' - ' + text(c.country),
+  ],
+);
+
+export const memberRow = rowKind<Member>(
+  'member-',
+  (m) => text(m.company_name),
+  (m) => [text(m.network_name) + ' - ' + text(m.country_name)],
+);
 
 /** Country rows share the member rows' key prefix; keys only need to be unique per section. */
-class CountryRowView implements CountryRow {
-  readonly record: Country;
-  constructor(record: Country) {
-    this.record = record;
-  }
-  get key() {
-    return 'member-' + text(this.record.id);
-  }
-  get logo() {
-    return this.record.logo;
-  }
-  get title() {
-    return text(this.record.name);
-  }
-  get lines(): string[] {
-    return [];
-  }
-}
-
-export const contactRow = (c: Contact): ContactRow => new ContactRowView(c);
-export const memberRow = (m: Member): MemberRow => new MemberRowView(m);
-export const countryRow = (c: Country): CountryRow => new CountryRowView(c);
+export const countryRow = rowKind<Country>(
+  'member-',
+  (c) => text(c.name),
+  () => [],
+);
 
 /** Builds the three lists afresh. */
 export function buildSearchLists(inputs: SearchInputs): SearchLists {
