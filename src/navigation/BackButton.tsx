@@ -2,7 +2,7 @@ import { Image, Pressable, StyleSheet } from 'react-native';
 
 import { Images } from '../images';
 
-/** The title bar's back button: the white arrow fitted in 40 × 30. */
+/** The title bar's back button. */
 export function BackButton({ onPress }: { onPress: () => void }) {
   return (
     <Pressable

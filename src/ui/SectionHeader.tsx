@@ -1,9 +1,6 @@
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-/**
- * The 40-high bar that heads a group: its title and, 5 to its right, a small white rounded box
- * with a count in bold black (0 included). Pressable when `onPress` is given (it dims).
- */
+/** The bar that heads a group: its title and its count, 0 included; pressable with `onPress`. */
 export function SectionHeader({
   title,
   count,

@@ -34,7 +34,7 @@ export function Tile({
   );
 }
 
-/** Rows of tiles that wrap, centred, at most 500 wide, with 10 on the left and right. */
+/** Rows of tiles that wrap, centred. */
 export function TileRows({ children }: { children: ReactNode }) {
   return <View style={styles.rows}>{children}</View>;
 }

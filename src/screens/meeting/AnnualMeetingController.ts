@@ -73,28 +73,38 @@ export class AnnualMeetingController {
   }
 
   private createTiles(): MeetingTile[] {
-    const u = this.urls;
-    const T = AnnualMeetingTitles;
+    const { urls } = this;
+    const titles = AnnualMeetingTitles;
     const all: [string | null | undefined, string, AnnualMeetingTitle, () => void][] = [
-      [u.home, Images.HOME, T.HOME, () => this.navigateToHome()],
-      [u.hotel, Images.ABOUT_HOTEL, T.ABOUT_HOTEL, () => this.navigateToAboutTheHotel()],
-      [u.sponsoring, Images.SPONSORING, T.SPONSORING, () => this.navigateToSponsoring()],
-      [u.news, Images.IMPORTANT_NEWS, T.IMPORTANT_NEWS, () => this.navigateToImportantNews()],
-      [u.registration, Images.REGISTRATION, T.REGISTRATION, () => this.navigateToRegistration()],
+      [urls.home, Images.HOME, titles.HOME, () => this.navigateToHome()],
+      [urls.hotel, Images.ABOUT_HOTEL, titles.ABOUT_HOTEL, () => this.navigateToAboutTheHotel()],
+      [urls.sponsoring, Images.SPONSORING, titles.SPONSORING, () => this.navigateToSponsoring()],
       [
-        u.myDelegates,
+        urls.news,
+        Images.IMPORTANT_NEWS,
+        titles.IMPORTANT_NEWS,
+        () => this.navigateToImportantNews(),
+      ],
+      [
+        urls.registration,
+        Images.REGISTRATION,
+        titles.REGISTRATION,
+        () => this.navigateToRegistration(),
+      ],
+      [
+        urls.myDelegates,
         Images.MY_DELEGATE_LIST,
-        T.MY_DELEGATE_LIST,
+        titles.MY_DELEGATE_LIST,
         () => this.navigateToMyDelegateList(),
       ],
       [
-        u.amDelegates,
+        urls.amDelegates,
         Images.AM_DELEGATE_LIST,
-        T.AM_DELEGATE_LIST,
+        titles.AM_DELEGATE_LIST,
         () => this.navigateToAMDelegateList(),
       ],
-      [u.program, Images.PROGRAM, T.PROGRAM, () => this.navigateToProgram()],
-      [u.schedule, Images.SCHEDULE, T.SCHEDULE, () => this.navigateToSchedule()],
+      [urls.program, Images.PROGRAM, titles.PROGRAM, () => this.navigateToProgram()],
+      [urls.schedule, Images.SCHEDULE, titles.SCHEDULE, () => this.navigateToSchedule()],
     ];
     // An empty address still counts as a page.
     return all

@@ -82,7 +82,7 @@ export function NewsScreen(props: SceneInputs['NewsScreen']) {
   );
 }
 
-/** The modal box: window width − 20 by height − 100; the "X" and the back key close it. */
+/** The reader, a modal box over the list; the "X" and the back key close it. */
 function NewsReader({ visible, url, onClose }: { visible: boolean; url: string; onClose: () => void }) {
   const { width, height } = useWindowDimensions();
   return (
