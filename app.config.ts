@@ -1,9 +1,10 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { isAllowedApiUrl } from './src/app/apiUrl.ts';
+import { palette } from './src/ui/theme.ts';
 
 const APP_NAME = 'Melvado';
-const BG_COLOR = '#0A4E99';
+const BG_COLOR = palette.blue;
 
 /** Permissions that libraries bring but the app does not need. */
 const BLOCKED_PERMISSIONS = [

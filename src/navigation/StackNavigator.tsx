@@ -13,8 +13,8 @@ import { createStackNavigator, type StackScreenProps } from '@react-navigation/s
 import { createContext, type ReactNode, useContext, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppConfig } from '../app/AppConfig';
 import { useAppStore } from '../app/hooks';
+import { colors } from '../ui/theme';
 import { TitleBar } from './TitleBar';
 import { transitionOf } from './transitions';
 import type { Route, RouterActions, SceneProps } from './types';
@@ -25,7 +25,7 @@ const Stack = createStackNavigator<ParamList>();
 const FORGET_AFTER_MS = 2000;
 const theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, background: AppConfig.BG_COLOR, card: AppConfig.BG_COLOR },
+  colors: { ...DefaultTheme.colors, background: colors.screen, card: colors.screen },
 };
 
 /**
@@ -157,7 +157,7 @@ export function StackNavigator({
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: AppConfig.BG_COLOR },
+  frame: { flex: 1, backgroundColor: colors.screen },
   screens: { flex: 1, overflow: 'hidden' },
-  card: { backgroundColor: AppConfig.BG_COLOR },
+  card: { backgroundColor: colors.screen },
 });

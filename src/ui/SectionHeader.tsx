@@ -1,5 +1,7 @@
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { colors, fontSize, opacity } from './theme';
+
 /**
  * The 40-high bar that heads a group: its title and, 5 to its right, a small white rounded box
  * with a count in bold black (0 included). Pressable when `onPress` is given (it dims).
@@ -45,16 +47,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderBottomWidth: 1,
-    borderBottomColor: '#CACACA',
+    borderBottomColor: colors.headerLine,
   },
-  pressed: { opacity: 0.5 },
-  title: { color: 'white', fontSize: 18 },
+  pressed: { opacity: opacity.pressed },
+  title: { color: colors.text, fontSize: fontSize.header },
   box: {
     marginLeft: 5,
-    backgroundColor: 'white',
+    backgroundColor: colors.countBox,
     borderRadius: 4,
     paddingHorizontal: 6,
     paddingVertical: 1,
   },
-  count: { color: 'black', fontWeight: 'bold' },
+  count: { color: colors.textOnLight, fontWeight: 'bold' },
 });

@@ -5,6 +5,7 @@ import type { Id } from '../../api/records';
 import { useController, type ViewComponent } from '../../app/controller';
 import { showAlert } from '../../platform/alert';
 import { actions } from '../../state/actions';
+import { colors, opacity } from '../../ui/theme';
 
 export interface FavouriteStarProps {
   /** Font size of the star. */
@@ -48,7 +49,7 @@ export class FavouriteStarController {
 }
 
 export function starStyle(size: number, enabled: boolean) {
-  return { fontSize: size, color: enabled ? '#FFBB00' : '#CACACA' };
+  return { fontSize: size, color: enabled ? colors.starOn : colors.starOff };
 }
 
 export function FavouriteStar(props: FavouriteStarProps) {
@@ -69,5 +70,5 @@ export function FavouriteStar(props: FavouriteStarProps) {
 
 const styles = StyleSheet.create({
   area: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
-  pressed: { opacity: 0.5 },
+  pressed: { opacity: opacity.pressed },
 });

@@ -9,7 +9,6 @@ import {
   type PushPayload,
   text,
 } from '../../api/records';
-import { AppConfig } from '../../app/AppConfig';
 import { AppEvents } from '../../app/AppEvents';
 import { useController } from '../../app/controller';
 import { useAppSelector } from '../../app/hooks';
@@ -19,6 +18,7 @@ import { type TimerHandle, TimerHolder } from '../../platform/timers';
 import { Accordion } from '../../ui/Accordion';
 import { AppImage } from '../../ui/AppImage';
 import { SectionHeader } from '../../ui/SectionHeader';
+import { colors, fontSize } from '../../ui/theme';
 import { DrawerController } from './DrawerController';
 import { NotificationItem } from './NotificationItem';
 
@@ -185,22 +185,22 @@ export function DrawerPanel() {
 }
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, backgroundColor: AppConfig.BG_DARK_COLOR, alignItems: 'center' },
+  panel: { flex: 1, backgroundColor: colors.panel, alignItems: 'center' },
   header: { flex: 30, width: '100%', alignItems: 'center', justifyContent: 'center' },
   logoFrame: {
     width: 100,
     height: 100,
     borderWidth: 2,
-    borderColor: 'white',
+    borderColor: colors.border,
     borderRadius: 5,
     overflow: 'hidden',
   },
   logo: { width: '100%', height: '100%' },
-  name: { color: 'white', fontSize: 22, marginTop: 5 },
-  company: { color: 'white', fontSize: 14 },
+  name: { color: colors.text, fontSize: fontSize.display, marginTop: 5 },
+  company: { color: colors.text, fontSize: fontSize.medium },
   list: { flex: 60, width: '100%' },
   scroll: { width: '100%' },
-  groupHeader: { backgroundColor: AppConfig.BG_DARK_COLOR },
+  groupHeader: { backgroundColor: colors.panel },
   bottom: {
     flex: 10,
     width: '100%',
@@ -212,7 +212,7 @@ const styles = StyleSheet.create({
   logoutImage: {
     width: '100%',
     height: '100%',
-    tintColor: 'white',
+    tintColor: colors.icon,
     transform: [{ rotate: '180deg' }],
   },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, TouchableWithoutFeedback, View, type ViewStyle } from
 import type { Id } from '../../api/records';
 import { NavigationService } from '../../navigation/NavigationService';
 import { getSystemName } from '../../platform/device';
+import { colors, fontSize } from '../../ui/theme';
 
 export interface DummySearchBarProps {
   isRoot: boolean;
@@ -40,8 +41,8 @@ export function getDummyBar(isRoot = false, networkIdFilter?: Id | null) {
 const styles = StyleSheet.create({
   field: {
     borderBottomWidth: 1,
-    borderBottomColor: 'white',
+    borderBottomColor: colors.border,
     paddingVertical: 10,
   },
-  placeholder: { color: '#CACACA', fontSize: 13 },
+  placeholder: { color: colors.placeholder, fontSize: fontSize.body },
 });
