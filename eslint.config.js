@@ -1,6 +1,20 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const prettierConfig = require('eslint-config-prettier');
+const prettierPlugin = require('eslint-plugin-prettier');
 const simpleImportSort = require('eslint-plugin-simple-import-sort');
+
+// Prettier's layout is a lint error in these files. The tree is formatted once, in a commit of
+// its own (`npx prettier --write .`); that commit deletes this list and the `files` line that
+// names it, and from then on the rule holds every file that lint reads.
+const PRETTIER_FILES = [
+  'src/ui/theme.ts',
+  'scripts/images/make-images.mjs',
+  'scripts/make-app-icons.mjs',
+  'demo-server/src/png.ts',
+  'playwright.config.ts',
+  'bench/playwright.config.ts',
+];
 
 // CSS colour keywords, for the rule that keeps colours in the theme.
 const COLOUR_WORDS = [
@@ -72,5 +86,12 @@ module.exports = defineConfig([
     // Playwright fixtures hand values on through a function named `use`.
     files: ['e2e/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
+  },
+  // Last, so that no rule above argues with Prettier's layout.
+  prettierConfig,
+  {
+    files: PRETTIER_FILES,
+    plugins: { prettier: prettierPlugin },
+    rules: { 'prettier/prettier': 'error' },
   },
 ]);
