@@ -10,7 +10,14 @@ import {
   useIsFocused,
 } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
-import { createContext, type ReactNode, useContext, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppStore } from '../app/hooks';
@@ -114,13 +121,21 @@ export function StackNavigator({
   const [scenes] = useState(() => createScenes(initialRoute));
   const { navigation, routes, actions } = scenes;
   const [top, setTop] = useState<{ id: string; key?: string }>({ id: FIRST_ID });
+  const [forgetting] = useState(() => new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => () => forgetting.forEach(clearTimeout), [forgetting]);
 
   const onStateChange = (state: NavigationState | undefined) => {
     if (!state) return;
     const shown = new Set(state.routes.map((r) => (r.params as { id: string }).id));
     // A closed screen is still drawn while it moves out; forget its route afterwards.
     const closed = [...routes.keys()].filter((id) => !shown.has(id));
-    if (closed.length) setTimeout(() => closed.forEach((id) => routes.delete(id)), FORGET_AFTER_MS);
+    if (closed.length) {
+      const timer = setTimeout(() => {
+        forgetting.delete(timer);
+        closed.forEach((id) => routes.delete(id));
+      }, FORGET_AFTER_MS);
+      forgetting.add(timer);
+    }
     const current = state.routes[state.index];
     if (current) setTop({ id: (current.params as { id: string }).id, key: current.key });
   };
