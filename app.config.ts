@@ -46,6 +46,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     backgroundColor: BG_COLOR,
     primaryColor: BG_COLOR,
     platforms: ['android', 'web'],
+    // There is no Expo Router here. Naming its root stops the CLI from taking src/app (our shell's
+    // folder) for one and saying so on every build; no folder of that name exists.
+    extra: { ...config.extra, router: { root: 'app' } },
     android: {
       package: 'org.melvado.members',
       versionCode: 1,

@@ -19,6 +19,16 @@ const { fetch, Headers, Request, Response } = require('undici') as typeof Undici
 
 Object.assign(globalThis, { fetch, Headers, Request, Response });
 
+// undici's EventSource, which the web push client listens with in tests, warns once per process
+// that it is experimental: a note about undici, not about the app. Only that warning goes.
+const emitWarning = process.emitWarning.bind(process) as (...args: unknown[]) => void;
+process.emitWarning = ((warning: unknown, ...rest: unknown[]) => {
+  const [options, code] = rest;
+  const given =
+    typeof options === 'object' && options !== null ? (options as { code?: unknown }).code : code;
+  if (given !== 'UNDICI-ES') emitWarning(warning, ...rest);
+}) as typeof process.emitWarning;
+
 // Native modules the tests meet, as they answer on Android (each fake names the source it
 // follows). react-native-webview has no build for Jest at all.
 jest.mock('react-native-webview', () => jest.requireActual('./fakes/reactNativeWebview'));

@@ -46,6 +46,13 @@ const route = (tag: string, extra: Partial<Route> = {}): Route => ({
   ...extra,
 });
 
+// A card that mounts settles two animation frames later (under Jest a frame is a setTimeout of
+// 0), also with animations off. Timers of 0 run in order, so three of them outlast the two.
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+
 let nav: RouterActions;
 async function start(store = createAppStore()) {
   seen.clear();
@@ -58,10 +65,14 @@ async function start(store = createAppStore()) {
       />
     </Provider>,
   );
+  await settle();
   nav = seen.get('first') as SceneProps;
   return store;
 }
-const move = async (run: () => void) => act(async () => run());
+const move = async (run: () => void) => {
+  await act(async () => run());
+  await settle();
+};
 const top = () => {
   const shown = screen.getAllByText(/^screen /);
   return shown[shown.length - 1]?.props.children[1] as string;
