@@ -3,6 +3,9 @@ module.exports = {
   preset: 'jest-expo',
   resolver: 'react-native-reanimated/jest/resolver',
   setupFiles: ['<rootDir>/jest/setup.ts'],
+  // A hang guard, not a speed target: on a fresh clone every module is compiled on first use,
+  // and the first test of a screen file spends seconds doing so.
+  testTimeout: 30_000,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/', '/.tools/', '/dist'],
   modulePathIgnorePatterns: ['<rootDir>/.tools/', '<rootDir>/dist'],
   transformIgnorePatterns: [
