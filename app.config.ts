@@ -1,9 +1,10 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { isAllowedApiUrl } from './src/app/apiUrl.ts';
+import { palette } from './src/ui/theme.ts';
 
 const APP_NAME = 'Melvado';
-const BG_COLOR = '#0A4E99';
+const BG_COLOR = palette.blue;
 
 /** Permissions that libraries bring but the app does not need. */
 const BLOCKED_PERMISSIONS = [
@@ -45,6 +46,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     backgroundColor: BG_COLOR,
     primaryColor: BG_COLOR,
     platforms: ['android', 'web'],
+    // There is no Expo Router here. Naming its root stops the CLI from taking src/app (our shell's
+    // folder) for one and saying so on every build; no folder of that name exists.
+    extra: { ...config.extra, router: { root: 'app' } },
     android: {
       package: 'org.melvado.members',
       versionCode: 1,

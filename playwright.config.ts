@@ -4,13 +4,17 @@ const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
 export default defineConfig({
   testDir: './e2e',
+  testMatch: '**/*.e2e.ts',
   outputDir: process.env.E2E_OUTPUT_DIR ?? 'artifacts/e2e-results',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
-  reporter: [['list'], ['json', { outputFile: process.env.E2E_JSON ?? 'artifacts/playwright.json' }]],
+  reporter: [
+    ['list'],
+    ['json', { outputFile: process.env.E2E_JSON ?? 'artifacts/playwright.json' }],
+  ],
   use: {
     browserName: 'chromium',
     viewport: { width: 412, height: 860 },

@@ -15,9 +15,24 @@ const perf = globalThis.performance as Performance & { markResourceTiming?: () =
 if (perf && typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => {};
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { fetch, Headers, Request, Response } = require('undici') as typeof Undici;
+const undici = require('undici') as typeof Undici;
+const { Agent, fetch, Headers, Request, Response, setGlobalDispatcher } = undici;
 
 Object.assign(globalThis, { fetch, Headers, Request, Response });
+// No kept-alive connections: while a test file's first render compiles the app (seconds with
+// the event loop blocked, on a fresh clone), the server closes an idle socket that undici has
+// not yet dropped, and the next request sent on it fails as if the server had not answered.
+setGlobalDispatcher(new Agent({ pipelining: 0 }));
+
+// undici's EventSource, which the web push client listens with in tests, warns once per process
+// that it is experimental: a note about undici, not about the app. Only that warning goes.
+const emitWarning = process.emitWarning.bind(process) as (...args: unknown[]) => void;
+process.emitWarning = ((warning: unknown, ...rest: unknown[]) => {
+  const [options, code] = rest;
+  const given =
+    typeof options === 'object' && options !== null ? (options as { code?: unknown }).code : code;
+  if (given !== 'UNDICI-ES') emitWarning(warning, ...rest);
+}) as typeof process.emitWarning;
 
 // Native modules the tests meet, as they answer on Android (each fake names the source it
 // follows). react-native-webview has no build for Jest at all.

@@ -1,17 +1,19 @@
 // Draws the launcher icon, the adaptive icon, the splash picture and the notification icon
-// from the catalogue's brand logo. Run: node scripts/make-app-icons.mjs (output in assets/).
+// from the catalogue's brand logo. Run: npm run app-icons (output in assets/).
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { Resvg } from '@resvg/resvg-js';
 
+import { palette } from '../src/ui/theme.ts';
+
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const brand = readFileSync(path.join(root, 'src/images/BrandImages.ts'), 'utf8');
 const logo = /MV_LOGO:\s*'(data:image\/png;base64,[^']+)'/.exec(brand)?.[1];
 if (!logo) throw new Error('MV_LOGO not found in src/images/BrandImages.ts');
 
-const BLUE = '#0A4E99';
+const BLUE = palette.blue;
 const LOGO_RATIO = 393 / 1202;
 
 function render(file, size, { background, logoWidth, white = false, height = size }) {

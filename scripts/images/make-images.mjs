@@ -1,26 +1,32 @@
 // Draws the app's embedded pictures as SVG, rasterises them with resvg and writes one
 // TypeScript module of data URIs per group into src/images/.
 //
-//   source scripts/node-env.sh && node scripts/images/make-images.mjs [--preview DIR]
+//   source scripts/node-env.sh && npm run images [-- --preview DIR]
 //
-// PNG and GIF files are encoded here (no image library): PNG truecolour+alpha or indexed
-// with tRNS, GIF89a with a 128-colour global table. With --preview, every picture is also
-// written as a file to DIR for a look.
+// fast-png writes the PNG files (RGBA, or indexed with tRNS) and gifenc the GIF89a files with
+// their 128-colour global table. With --preview, every picture is also written as a file to
+// DIR for a look.
 
 import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deflateSync } from 'node:zlib';
 
 import { Resvg } from '@resvg/resvg-js';
+import { encode as encodePng } from 'fast-png';
+
+import { palette } from '../../src/ui/theme.ts';
+
+// gifenc ships CommonJS whose exports an import can't name.
+const { GIFEncoder } = createRequire(import.meta.url)('gifenc');
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const OUT_DIR = path.join(ROOT, 'src/images');
 
-const BLUE = '#0A4E99';
-const DARK_BLUE = '#0A4181';
-const WHITE = '#FFFFFF';
+const BLUE = palette.blue;
+const DARK_BLUE = palette.darkBlue;
+const WHITE = palette.white;
 
 // ---------------------------------------------------------------------------------------------
 // Rasterising
@@ -54,262 +60,88 @@ function rasterise(svg, width, height) {
 }
 
 // ---------------------------------------------------------------------------------------------
-// PNG
-
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-function crc32(bytes) {
-  let c = 0xffffffff;
-  for (let i = 0; i < bytes.length; i++) c = CRC_TABLE[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type, data) {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'latin1');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-
-function paeth(a, b, c) {
-  const p = a + b - c;
-  const pa = Math.abs(p - a);
-  const pb = Math.abs(p - b);
-  const pc = Math.abs(p - c);
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-}
-
-/** Filters the scanlines; `adaptive` picks per row the filter with the smallest byte sum. */
-function filterRows(data, width, height, bpp, adaptive) {
-  const stride = width * bpp;
-  const out = Buffer.alloc(height * (stride + 1));
-  const zero = Buffer.alloc(stride);
-  const candidate = Buffer.alloc(stride);
-  for (let y = 0; y < height; y++) {
-    const row = data.subarray(y * stride, (y + 1) * stride);
-    const prev = y > 0 ? data.subarray((y - 1) * stride, y * stride) : zero;
-    const target = out.subarray(y * (stride + 1));
-    let bestSum = Infinity;
-    for (let f = 0; f < (adaptive ? 5 : 1); f++) {
-      let sum = 0;
-      for (let i = 0; i < stride; i++) {
-        const a = i >= bpp ? row[i - bpp] : 0;
-        const b = prev[i];
-        const c = i >= bpp ? prev[i - bpp] : 0;
-        const pred =
-          f === 0 ? 0 : f === 1 ? a : f === 2 ? b : f === 3 ? (a + b) >> 1 : paeth(a, b, c);
-        const v = (row[i] - pred) & 0xff;
-        candidate[i] = v;
-        sum += v < 128 ? v : 256 - v;
-      }
-      if (sum < bestSum) {
-        bestSum = sum;
-        target[0] = f;
-        candidate.copy(target, 1);
-      }
-    }
-  }
-  return out;
-}
-
-function pngFile(width, height, colourType, pixelData, bpp, extraChunks) {
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = colourType;
-  ihdr[10] = 0; // deflate
-  ihdr[11] = 0; // adaptive filtering
-  ihdr[12] = 0; // no interlace
-  let idat = null;
-  for (const adaptive of [false, true]) {
-    const z = deflateSync(filterRows(pixelData, width, height, bpp, adaptive), {
-      level: 9,
-      memLevel: 9,
-    });
-    if (!idat || z.length < idat.length) idat = z;
-  }
-  return Buffer.concat([
-    PNG_SIGNATURE,
-    chunk('IHDR', ihdr),
-    ...extraChunks,
-    chunk('IDAT', idat),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+// Encoding
 
 function encodeRgbaPng(rgba, width, height) {
-  return pngFile(width, height, 6, rgba, 4, []);
+  const file = encodePng(
+    { width, height, data: rgba, channels: 4, depth: 8 },
+    { zlib: { level: 9 } },
+  );
+  return Buffer.from(file);
 }
 
 /**
- * Reduces the pixels to at most 256 colours: exact when they have that few, otherwise by
- * merging colours on ever coarser channel grids (each palette entry the mean of its members).
+ * An indexed PNG of the pixels' own colours: the palette pictures are white shapes with soft
+ * edges, which never need more than 256 entries.
  */
-const TRANSPARENT_KEY = 2 ** 32;
-
-function quantise(rgba) {
-  const count = rgba.length / 4;
-  for (const bits of [8, 7, 6, 5, 4, 3, 2]) {
-    const shift = 8 - bits;
-    const buckets = new Map();
-    const keys = new Float64Array(count);
-    for (let p = 0; p < count; p++) {
-      const i = p * 4;
-      const a = rgba[i + 3];
-      // Every fully transparent pixel shares one entry, keyed outside the 32-bit range.
-      const key =
-        a === 0
-          ? TRANSPARENT_KEY
-          : (((rgba[i] >> shift) << 24) |
-              ((rgba[i + 1] >> shift) << 16) |
-              ((rgba[i + 2] >> shift) << 8) |
-              (a >> shift)) >>>
-            0;
-      keys[p] = key;
-      let b = buckets.get(key);
-      if (!b) {
-        b = [0, 0, 0, 0, 0];
-        buckets.set(key, b);
-        if (buckets.size > 256) break;
-      }
-      b[0] += rgba[i];
-      b[1] += rgba[i + 1];
-      b[2] += rgba[i + 2];
-      b[3] += a;
-      b[4] += 1;
-    }
-    if (buckets.size > 256) continue;
-    // Entries with alpha first, so tRNS can stop at the last translucent one.
-    const entries = [...buckets.entries()].map(([key, [r, g, b, a, n]]) => ({
-      key,
-      colour: key === TRANSPARENT_KEY ? [0, 0, 0, 0] : [r, g, b, a].map((v) => Math.round(v / n)),
-    }));
-    entries.sort((x, y) => x.colour[3] - y.colour[3] || x.key - y.key);
-    const indexOf = new Map(entries.map((e, i) => [e.key, i]));
-    const indices = Buffer.alloc(count);
-    for (let p = 0; p < count; p++) indices[p] = indexOf.get(keys[p]);
-    return { palette: entries.map((e) => e.colour), indices };
-  }
-  throw new Error('cannot quantise');
-}
-
 function encodePalettePng(rgba, width, height) {
-  const { palette, indices } = quantise(rgba);
-  const plte = Buffer.alloc(palette.length * 3);
-  palette.forEach(([r, g, b], i) => plte.set([r, g, b], i * 3));
-  const lastTranslucent = palette.findLastIndex((c) => c[3] < 255);
-  const extra = [chunk('PLTE', plte)];
-  if (lastTranslucent >= 0) {
-    extra.push(chunk('tRNS', Buffer.from(palette.slice(0, lastTranslucent + 1).map((c) => c[3]))));
+  const count = rgba.length / 4;
+  const indexOf = new Map();
+  const keys = new Uint32Array(count);
+  for (let p = 0; p < count; p++) {
+    const i = p * 4;
+    // Every fully transparent pixel shares one entry.
+    const key =
+      rgba[i + 3] === 0
+        ? 0
+        : ((rgba[i] << 24) | (rgba[i + 1] << 16) | (rgba[i + 2] << 8) | rgba[i + 3]) >>> 0;
+    keys[p] = key;
+    indexOf.set(key, 0);
   }
-  return pngFile(width, height, 3, indices, 1, extra);
-}
-
-// ---------------------------------------------------------------------------------------------
-// GIF
-
-/** LZW-compresses colour indices for a GIF image block, as data sub-blocks. */
-function lzwEncode(indices, minCodeSize) {
-  const clearCode = 1 << minCodeSize;
-  const eoiCode = clearCode + 1;
-  const bytes = [];
-  let bitBuf = 0;
-  let bitCount = 0;
-  let codeSize = minCodeSize + 1;
-  const emit = (code) => {
-    bitBuf |= code << bitCount;
-    bitCount += codeSize;
-    while (bitCount >= 8) {
-      bytes.push(bitBuf & 0xff);
-      bitBuf >>>= 8;
-      bitCount -= 8;
-    }
-  };
-  let table = new Map();
-  let nextCode = eoiCode + 1;
-  emit(clearCode);
-  let prefix = indices[0];
-  for (let i = 1; i < indices.length; i++) {
-    const k = indices[i];
-    const key = (prefix << 8) | k;
-    const found = table.get(key);
-    if (found !== undefined) {
-      prefix = found;
-      continue;
-    }
-    emit(prefix);
-    if (nextCode === 4096) {
-      emit(clearCode);
-      table = new Map();
-      nextCode = eoiCode + 1;
-      codeSize = minCodeSize + 1;
-    } else {
-      if (nextCode >= 1 << codeSize) codeSize++;
-      table.set(key, nextCode++);
-    }
-    prefix = k;
-  }
-  emit(prefix);
-  emit(eoiCode);
-  if (bitCount > 0) bytes.push(bitBuf & 0xff);
-  const blocks = [];
-  for (let i = 0; i < bytes.length; i += 255) {
-    const part = bytes.slice(i, i + 255);
-    blocks.push(part.length, ...part);
-  }
-  blocks.push(0);
-  return Buffer.from([minCodeSize, ...blocks]);
+  if (indexOf.size > 256) throw new Error(`${indexOf.size} colours, more than a palette holds`);
+  const colours = [...indexOf.keys()].map((key) => [
+    key >>> 24,
+    (key >>> 16) & 255,
+    (key >>> 8) & 255,
+    key & 255,
+  ]);
+  // Translucent entries first: fast-png writes tRNS as the alphas of the entries that are not
+  // opaque, in palette order, which is only their index order when they lead.
+  colours.sort((x, y) => x[3] - y[3] || x[0] - y[0] || x[1] - y[1] || x[2] - y[2]);
+  colours.forEach((c, index) =>
+    indexOf.set(((c[0] << 24) | (c[1] << 16) | (c[2] << 8) | c[3]) >>> 0, index),
+  );
+  const indices = new Uint8Array(count);
+  for (let p = 0; p < count; p++) indices[p] = indexOf.get(keys[p]);
+  const translucent = colours.some((c) => c[3] < 255);
+  const file = encodePng(
+    {
+      width,
+      height,
+      data: indices,
+      channels: 1,
+      depth: 8,
+      palette: translucent ? colours : colours.map((c) => c.slice(0, 3)),
+    },
+    { zlib: { level: 9 } },
+  );
+  return Buffer.from(file);
 }
 
 const GIF_COLOURS = 128;
+
+/** The red, green and blue of a CSS colour, as resvg paints it. */
+function rgbOf(colour) {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="1" height="1"><rect width="1" height="1" fill="${colour}"/></svg>`;
+  return [...rasterise(svg, 1, 1).subarray(0, 3)];
+}
 
 /**
  * An animated GIF89a that loops forever. `frames` are opaque RGBA pictures drawn only in
  * blends of `background` and `foreground`; the 128-colour palette runs from one to the other.
  */
 function encodeGif(frames, width, height, background, foreground, delayCs) {
-  const bg = hexRgb(background);
-  const fg = hexRgb(foreground);
-  const palette = Buffer.alloc(GIF_COLOURS * 3);
+  const bg = rgbOf(background);
+  const fg = rgbOf(foreground);
+  const table = [];
   for (let i = 0; i < GIF_COLOURS; i++) {
     const t = i / (GIF_COLOURS - 1);
-    for (let c = 0; c < 3; c++) palette[i * 3 + c] = Math.round(bg[c] + (fg[c] - bg[c]) * t);
+    table.push(bg.map((v, c) => Math.round(v + (fg[c] - v) * t)));
   }
   const axis = fg.map((v, c) => v - bg[c]);
   const axisLen2 = axis.reduce((s, v) => s + v * v, 0);
-
-  const screen = Buffer.alloc(7);
-  screen.writeUInt16LE(width, 0);
-  screen.writeUInt16LE(height, 2);
-  screen[4] = 0x80 | (6 << 4) | 6; // global table, 7-bit colour resolution, 2^(6+1) entries
-  screen[5] = 0; // background index
-  screen[6] = 0; // no aspect ratio
-  const loop = Buffer.from([
-    0x21,
-    0xff,
-    0x0b,
-    ...Buffer.from('NETSCAPE2.0', 'latin1'),
-    0x03,
-    0x01,
-    0x00,
-    0x00,
-    0x00,
-  ]);
-  const parts = [Buffer.from('GIF89a', 'latin1'), screen, palette, loop];
-  for (const rgba of frames) {
+  const gif = GIFEncoder();
+  frames.forEach((rgba, f) => {
     const indices = new Uint8Array(width * height);
     for (let p = 0; p < indices.length; p++) {
       let dot = 0;
@@ -317,20 +149,17 @@ function encodeGif(frames, width, height, background, foreground, delayCs) {
       const t = Math.min(1, Math.max(0, dot / axisLen2));
       indices[p] = Math.round(t * (GIF_COLOURS - 1));
     }
-    const control = Buffer.from([0x21, 0xf9, 0x04, 0x04, delayCs & 0xff, delayCs >> 8, 0, 0]);
-    const descriptor = Buffer.alloc(10);
-    descriptor[0] = 0x2c;
-    descriptor.writeUInt16LE(width, 5);
-    descriptor.writeUInt16LE(height, 7);
-    parts.push(control, descriptor, lzwEncode(indices, 7));
-  }
-  parts.push(Buffer.from([0x3b]));
-  return Buffer.concat(parts);
-}
-
-function hexRgb(hex) {
-  const n = parseInt(hex.slice(1), 16);
-  return [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
+    // The first frame carries the global table; a palette on a later one would be a local table.
+    gif.writeFrame(indices, width, height, {
+      palette: f === 0 ? table : undefined,
+      colorDepth: 7,
+      delay: delayCs * 10,
+      repeat: 0,
+      dispose: 1,
+    });
+  });
+  gif.finish();
+  return Buffer.from(gif.bytes());
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { palette } from '../ui/theme';
 import { resolveApiUrl } from './apiUrl';
 
 /** The application key of the demo server; a real build sets EXPO_PUBLIC_APP_KEY. */
@@ -12,8 +13,8 @@ function webOrigin(): string | undefined {
 
 export const AppConfig = Object.freeze({
   APP_NAME: 'Melvado',
-  BG_COLOR: '#0A4E99',
-  BG_DARK_COLOR: '#0A4181',
+  BG_COLOR: palette.blue,
+  BG_DARK_COLOR: palette.darkBlue,
   API_URL: resolveApiUrl({
     configured: process.env.EXPO_PUBLIC_API_URL,
     release: !__DEV__,

@@ -4,6 +4,7 @@ import { isRead, type NotificationGroup } from '../api/records';
 import { Images } from '../images';
 import type { TitleBarCornerProps } from '../navigation/types';
 import { CountBadge } from '../ui/CountBadge';
+import { colors } from '../ui/theme';
 import { useAppSelector } from './hooks';
 
 /** What the drawer buttons act on: the frame's side drawer. */
@@ -65,7 +66,7 @@ export function TitleBarCorner({ showDrawer }: TitleBarCornerProps) {
 
 const styles = StyleSheet.create({
   button: { width: 33, height: 33, justifyContent: 'center', alignItems: 'center' },
-  image: { width: 25, height: 25, tintColor: 'white' },
+  image: { width: 25, height: 25, tintColor: colors.icon },
   badgeBox: { position: 'absolute', top: 0, right: 0, width: 16, height: 16 },
   badge: { top: 0, right: 0 },
 });

@@ -8,7 +8,7 @@ import { BackButton } from '../navigation/BackButton';
 import { StackNavigator } from '../navigation/StackNavigator';
 import type { Route } from '../navigation/types';
 import { DrawerPanel } from '../screens/drawer/DrawerPanel';
-import { AppConfig } from './AppConfig';
+import { colors } from '../ui/theme';
 import { AppEvents } from './AppEvents';
 import { DrawerButton } from './DrawerButton';
 
@@ -69,6 +69,6 @@ export function MainScreen({ animationEnabled = true }: { animationEnabled?: boo
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: AppConfig.BG_COLOR },
-  drawer: { backgroundColor: AppConfig.BG_DARK_COLOR },
+  frame: { flex: 1, backgroundColor: colors.screen },
+  drawer: { backgroundColor: colors.panel },
 });

@@ -5,7 +5,7 @@ import { Images } from '../images';
 import { NavigationService } from '../navigation/NavigationService';
 import type { SceneProps } from '../navigation/types';
 import { hasApiKey } from '../state/slices/LoginReducer';
-import { AppConfig } from './AppConfig';
+import { colors } from '../ui/theme';
 import { useAppStore } from './hooks';
 
 /** Settles when the stored slices are in the store; the first-scene decision waits for it. */
@@ -63,7 +63,7 @@ export function SplashScreen(props: SceneProps<'SplashScreen'>) {
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
-    backgroundColor: AppConfig.BG_COLOR,
+    backgroundColor: colors.screen,
     alignItems: 'center',
     justifyContent: 'center',
   },

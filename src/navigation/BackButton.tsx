@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet } from 'react-native';
 
 import { Images } from '../images';
+import { colors } from '../ui/theme';
 
 /** The title bar's back button. */
 export function BackButton({ onPress }: { onPress: () => void }) {
@@ -19,5 +20,5 @@ export function BackButton({ onPress }: { onPress: () => void }) {
 
 const styles = StyleSheet.create({
   button: { paddingHorizontal: 5, justifyContent: 'center' },
-  image: { width: 40, height: 30, tintColor: 'white' },
+  image: { width: 40, height: 30, tintColor: colors.icon },
 });

@@ -10,11 +10,18 @@ import {
   useIsFocused,
 } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
-import { createContext, type ReactNode, useContext, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppConfig } from '../app/AppConfig';
 import { useAppStore } from '../app/hooks';
+import { colors } from '../ui/theme';
 import { screenOf } from './registry';
 import { TitleBar } from './TitleBar';
 import { transitionOf } from './transitions';
@@ -33,7 +40,7 @@ const Stack = createStackNavigator<ParamList>();
 const FORGET_AFTER_MS = 2000;
 const theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, background: AppConfig.BG_COLOR, card: AppConfig.BG_COLOR },
+  colors: { ...DefaultTheme.colors, background: colors.screen, card: colors.screen },
 };
 
 /**
@@ -137,13 +144,21 @@ export function StackNavigator({
   const [scenes] = useState(() => createScenes(initialRoute));
   const { navigation, routes, actions } = scenes;
   const [top, setTop] = useState<{ id: string; key?: string }>({ id: FIRST_ID });
+  const [forgetting] = useState(() => new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => () => forgetting.forEach(clearTimeout), [forgetting]);
 
   const onStateChange = (state: NavigationState | undefined) => {
     if (!state) return;
     const shown = new Set(state.routes.map((r) => sceneIdOf(r.params)));
     // A closed screen is still drawn while it moves out; forget its route afterwards.
     const closed = [...routes.keys()].filter((id) => !shown.has(id));
-    if (closed.length) setTimeout(() => closed.forEach((id) => routes.delete(id)), FORGET_AFTER_MS);
+    if (closed.length) {
+      const timer = setTimeout(() => {
+        forgetting.delete(timer);
+        closed.forEach((id) => routes.delete(id));
+      }, FORGET_AFTER_MS);
+      forgetting.add(timer);
+    }
     const current = state.routes[state.index];
     const id = sceneIdOf(current?.params);
     if (current && id !== undefined) setTop({ id, key: current.key });
@@ -181,7 +196,7 @@ export function StackNavigator({
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: AppConfig.BG_COLOR },
+  frame: { flex: 1, backgroundColor: colors.screen },
   screens: { flex: 1, overflow: 'hidden' },
-  card: { backgroundColor: AppConfig.BG_COLOR },
+  card: { backgroundColor: colors.screen },
 });

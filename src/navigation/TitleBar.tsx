@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
-import { AppConfig } from '../app/AppConfig';
+import { colors, fontSize } from '../ui/theme';
 import { titleViewOf } from './registry';
 import type { Route, TitleViewInputs, TitleViewName } from './types';
 
@@ -75,7 +75,7 @@ export function TitleBar({
 }
 
 const styles = StyleSheet.create({
-  bar: { height: TITLE_BAR_HEIGHT, backgroundColor: AppConfig.BG_COLOR },
+  bar: { height: TITLE_BAR_HEIGHT, backgroundColor: colors.screen },
   contents: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   centred: {
     ...StyleSheet.absoluteFill,
@@ -83,7 +83,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 60,
   },
-  title: { color: 'white', fontSize: 17, fontWeight: '600' },
+  title: { color: colors.text, fontSize: fontSize.title, fontWeight: '600' },
   left: { height: '100%', justifyContent: 'center' },
   middle: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', marginHorizontal: 5 },
   titleArea: { alignSelf: 'stretch' },

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors, fontSize } from '../ui/theme';
 import { setAlertHandler } from './alert';
 
 interface Shown {
@@ -50,13 +51,13 @@ export function AlertLayer({ enabled = Platform.OS === 'web' }: { enabled?: bool
 const styles = StyleSheet.create({
   dim: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: colors.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
   },
   dialog: {
-    backgroundColor: 'white',
+    backgroundColor: colors.sheet,
     borderRadius: 4,
     paddingTop: 20,
     paddingHorizontal: 24,
@@ -64,8 +65,13 @@ const styles = StyleSheet.create({
     minWidth: 260,
     maxWidth: 400,
   },
-  title: { fontSize: 20, fontWeight: '500', color: '#212121', marginBottom: 12 },
-  message: { fontSize: 16, color: '#424242', marginBottom: 16 },
+  title: {
+    fontSize: fontSize.heading,
+    fontWeight: '500',
+    color: colors.dialogTitle,
+    marginBottom: 12,
+  },
+  message: { fontSize: fontSize.large, color: colors.dialogText, marginBottom: 16 },
   button: { alignSelf: 'flex-end', paddingVertical: 10, paddingHorizontal: 12 },
-  buttonText: { color: '#0A4E99', fontWeight: '600', fontSize: 15 },
+  buttonText: { color: colors.dialogButton, fontWeight: '600', fontSize: fontSize.field },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { text } from '../api/records';
+import { colors, fontSize } from './theme';
 
 /** The red circle with a white edge and a count in white (bold unless told), laid over a button. */
 export function CountBadge({
@@ -38,13 +39,13 @@ export function hasBadge(count: unknown): boolean {
 const styles = StyleSheet.create({
   badge: {
     position: 'absolute',
-    backgroundColor: 'red',
-    borderColor: 'white',
+    backgroundColor: colors.badge,
+    borderColor: colors.badgeEdge,
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 2,
   },
-  count: { color: 'white', fontWeight: 'bold', fontSize: 12 },
+  count: { color: colors.badgeText, fontWeight: 'bold', fontSize: fontSize.small },
   normal: { fontWeight: 'normal' },
 });

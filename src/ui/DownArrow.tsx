@@ -2,6 +2,7 @@ import { type ImageStyle, StyleSheet } from 'react-native';
 
 import { Images } from '../images';
 import { AppImage } from './AppImage';
+import { colors, opacity } from './theme';
 
 /** The scroll hint over a screen; `style` entries are laid over the default one by one. */
 export function DownArrow({ style }: { style?: ImageStyle }) {
@@ -22,7 +23,7 @@ const styles = StyleSheet.create({
     height: 15,
     bottom: 5,
     right: 5,
-    tintColor: 'white',
-    opacity: 0.8,
+    tintColor: colors.icon,
+    opacity: opacity.hint,
   },
 });

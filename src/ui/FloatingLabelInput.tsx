@@ -9,6 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { colors, fontSize } from './theme';
+
 export interface FloatingLabelInputProps extends Omit<
   TextInputProps,
   'style' | 'placeholder' | 'value'
@@ -24,8 +26,22 @@ export interface FloatingLabelInputProps extends Omit<
 }
 
 const FORMS = {
-  compact: { height: 48, labelTop: 18, labelFloat: 2, labelSize: 15, floatSize: 11, text: 15 },
-  dense: { height: 30, labelTop: 8, labelFloat: -6, labelSize: 13, floatSize: 9, text: 13 },
+  compact: {
+    height: 48,
+    labelTop: 18,
+    labelFloat: 2,
+    labelSize: fontSize.field,
+    floatSize: fontSize.label,
+    text: fontSize.field,
+  },
+  dense: {
+    height: 30,
+    labelTop: 8,
+    labelFloat: -6,
+    labelSize: fontSize.body,
+    floatSize: fontSize.tiny,
+    text: fontSize.body,
+  },
 } as const;
 
 /** A text field whose label sits in it while empty and floats above it when focused or filled. */
@@ -34,8 +50,8 @@ export const FloatingLabelInput = forwardRef<TextInputInstance, FloatingLabelInp
     {
       label,
       form = 'compact',
-      textColor = '#BDBBBF',
-      highlightColor = '#F9F9FF',
+      textColor = colors.fieldText,
+      highlightColor = colors.fieldFocus,
       style,
       defaultValue,
       onChangeText,
@@ -60,7 +76,7 @@ export const FloatingLabelInput = forwardRef<TextInputInstance, FloatingLabelInp
         <TextInput
           ref={ref}
           accessibilityLabel={label}
-          underlineColorAndroid="transparent"
+          underlineColorAndroid={colors.clear}
           selectionColor={highlightColor}
           {...input}
           defaultValue={defaultValue}

@@ -1,5 +1,7 @@
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { colors, fontSize, opacity } from './theme';
+
 /** The bar that heads a group: its title and its count, 0 included; pressable with `onPress`. */
 export function SectionHeader({
   title,
@@ -42,16 +44,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderBottomWidth: 1,
-    borderBottomColor: '#CACACA',
+    borderBottomColor: colors.headerLine,
   },
-  pressed: { opacity: 0.5 },
-  title: { color: 'white', fontSize: 18 },
+  pressed: { opacity: opacity.pressed },
+  title: { color: colors.text, fontSize: fontSize.header },
   box: {
     marginLeft: 5,
-    backgroundColor: 'white',
+    backgroundColor: colors.countBox,
     borderRadius: 4,
     paddingHorizontal: 6,
     paddingVertical: 1,
   },
-  count: { color: 'black', fontWeight: 'bold' },
+  count: { color: colors.textOnLight, fontWeight: 'bold' },
 });

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 
+import { colors } from './theme';
+
 /**
  * A dimmed modal layer with a large spinner, over the whole screen while `visible`. The back
  * key hides the layer and leaves the flag alone; a new `request` (the next time the flag is
@@ -23,7 +25,7 @@ export function SpinnerOverlay({ visible, request }: { visible: boolean; request
       onRequestClose={() => setDismissed(true)}
     >
       <View style={styles.dim}>
-        <ActivityIndicator size="large" color="white" />
+        <ActivityIndicator size="large" color={colors.spinner} />
       </View>
     </Modal>
   );
@@ -32,7 +34,7 @@ export function SpinnerOverlay({ visible, request }: { visible: boolean; request
 const styles = StyleSheet.create({
   dim: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.25)',
+    backgroundColor: colors.spinnerBackdrop,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppImage } from './AppImage';
+import { colors, opacity } from './theme';
 
 /** A square menu tile: icon tinted white above its caption, white border; dims while pressed. */
 export function Tile({
@@ -26,7 +27,7 @@ export function Tile({
       {badge}
       <AppImage
         source={icon}
-        style={{ width: iconSize, height: iconSize, tintColor: 'white' }}
+        style={{ width: iconSize, height: iconSize, tintColor: colors.icon }}
         resizeMode="contain"
       />
       <Text style={styles.caption}>{caption}</Text>
@@ -52,12 +53,12 @@ const styles = StyleSheet.create({
     width: 150,
     height: 150,
     margin: 10,
-    borderColor: 'white',
+    borderColor: colors.border,
     borderWidth: 3,
     borderRadius: 5,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pressed: { opacity: 0.5 },
-  caption: { color: 'white', marginTop: 8, textAlign: 'center' },
+  pressed: { opacity: opacity.pressed },
+  caption: { color: colors.text, marginTop: 8, textAlign: 'center' },
 });

@@ -79,6 +79,13 @@ const route = (
   ...extra,
 });
 
+// A card that mounts settles two animation frames later (under Jest a frame is a setTimeout of
+// 0), also with animations off. Timers of 0 run in order, so three of them outlast the two.
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+
 let nav: RouterActions;
 async function start(store = createAppStore()) {
   seen.clear();
@@ -92,12 +99,16 @@ async function start(store = createAppStore()) {
       />
     </Provider>,
   );
+  await settle();
   const first = settingsOf.get('first');
   if (!first) throw new Error('the first screen was not drawn');
   nav = first;
   return store;
 }
-const move = async (run: () => void) => act(async () => run());
+const move = async (run: () => void) => {
+  await act(async () => run());
+  await settle();
+};
 const top = () => {
   const shown = screen.getAllByText(/^screen /);
   return shown[shown.length - 1]?.props.children[1] as string;

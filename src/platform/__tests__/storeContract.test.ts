@@ -1,7 +1,7 @@
 /** @jest-environment node */
 // The slice store contract against the memory store and the SQLite store (its own SQL on the
 // real SQLite engine, through the expo-sqlite stand-in); IndexedDB runs it in
-// e2e/store-contract.spec.ts.
+// e2e/store-contract.e2e.ts.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

@@ -7,6 +7,7 @@ import { Images } from '../../images';
 import type { SceneInputs } from '../../navigation/types';
 import { AppImage } from '../../ui/AppImage';
 import { DownArrow } from '../../ui/DownArrow';
+import { colors, fontSize, opacity } from '../../ui/theme';
 import { FavouriteStar } from './FavouriteStar';
 import { InfoItemRow } from './InfoItem';
 import { contactInfoItems } from './profileFields';
@@ -49,7 +50,7 @@ export function ContactProfileScreen({ contact }: ContactProfileProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'transparent' },
+  screen: { flex: 1, backgroundColor: colors.clear },
   background: {
     position: 'absolute',
     left: 0,
@@ -57,27 +58,27 @@ const styles = StyleSheet.create({
     top: 100,
     bottom: -100,
     width: '100%',
-    opacity: 0.6,
+    opacity: opacity.backdropPicture,
   },
-  scroll: { flex: 1, backgroundColor: 'transparent' },
+  scroll: { flex: 1, backgroundColor: colors.clear },
   header: {
     height: 77,
     margin: 20,
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: 1,
-    borderBottomColor: '#0097A2',
+    borderBottomColor: colors.profileRowLine,
   },
   logo: { width: 60, height: 60, borderRadius: 10 },
   lines: { flex: 1, marginLeft: 10 },
-  name: { color: 'white', fontWeight: 'bold', fontSize: 14 },
-  small: { color: 'white', fontSize: 12 },
+  name: { color: colors.text, fontWeight: 'bold', fontSize: fontSize.medium },
+  small: { color: colors.text, fontSize: fontSize.small },
   starArea: { width: 40, alignSelf: 'stretch' },
   info: {
     margin: 10,
     marginTop: 40,
     padding: 10,
     borderRadius: 10,
-    backgroundColor: 'rgba(10,65,129,0.8)',
+    backgroundColor: colors.panelVeil,
   },
 });

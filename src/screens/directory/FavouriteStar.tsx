@@ -1,10 +1,11 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useController } from '../../app/controller';
+import { colors, opacity } from '../../ui/theme';
 import { FavouriteStarController, type FavouriteStarProps } from './FavouriteStarController';
 
 export function starStyle(size: number, enabled: boolean) {
-  return { fontSize: size, color: enabled ? '#FFBB00' : '#CACACA' };
+  return { fontSize: size, color: enabled ? colors.starOn : colors.starOff };
 }
 
 export function FavouriteStar(props: FavouriteStarProps) {
@@ -25,5 +26,5 @@ export function FavouriteStar(props: FavouriteStarProps) {
 
 const styles = StyleSheet.create({
   area: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
-  pressed: { opacity: 0.5 },
+  pressed: { opacity: opacity.pressed },
 });

@@ -5,6 +5,7 @@ import { useController } from '../../app/controller';
 import { useAppSelector } from '../../app/hooks';
 import { Accordion } from '../../ui/Accordion';
 import { SectionHeader } from '../../ui/SectionHeader';
+import { colors, fontSize, opacity } from '../../ui/theme';
 import { createSections, FavouritesController, type FavouritesProps } from './FavouritesController';
 import { FavouriteStar } from './FavouriteStar';
 
@@ -61,19 +62,19 @@ export function FavouritesScreen(props: FavouritesProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#0A4E99' },
-  header: { backgroundColor: '#0A4E99' },
-  content: { backgroundColor: '#0A3672' },
+  screen: { flex: 1, backgroundColor: colors.screen },
+  header: { backgroundColor: colors.screen },
+  content: { backgroundColor: colors.section },
   row: {
     height: 70,
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: 1,
-    borderBottomColor: '#0A4E99',
+    borderBottomColor: colors.favouriteRowLine,
   },
   rowPress: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', paddingHorizontal: 10 },
-  pressed: { opacity: 0.5 },
-  name: { color: 'white', fontWeight: 'bold', fontSize: 14 },
-  small: { color: 'white', fontSize: 12 },
+  pressed: { opacity: opacity.pressed },
+  name: { color: colors.text, fontWeight: 'bold', fontSize: fontSize.medium },
+  small: { color: colors.text, fontSize: fontSize.small },
   starArea: { width: 60, alignSelf: 'stretch' },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppImage } from '../../ui/AppImage';
+import { colors, fontSize } from '../../ui/theme';
 import { _handleGoToURL } from './links';
 import type { InfoItem } from './profileFields';
 
@@ -36,13 +37,13 @@ const styles = StyleSheet.create({
     width: 35,
     height: 35,
     borderWidth: 1,
-    borderColor: 'white',
+    borderColor: colors.border,
     borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',
   },
   icon: { width: 25, height: 25 },
   texts: { height: 40, marginLeft: 6, justifyContent: 'center' },
-  text: { color: 'white', fontSize: 13 },
-  link: { color: '#0097A2', textDecorationLine: 'underline' },
+  text: { color: colors.text, fontSize: fontSize.body },
+  link: { color: colors.link, textDecorationLine: 'underline' },
 });

@@ -1,12 +1,12 @@
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { type Contact, flagIs, text } from '../../api/records';
-import { AppConfig } from '../../app/AppConfig';
 import { useController } from '../../app/controller';
 import { useAppSelector } from '../../app/hooks';
 import { Images } from '../../images';
 import { AppImage } from '../../ui/AppImage';
 import { DownArrow } from '../../ui/DownArrow';
+import { colors, fontSize, opacity } from '../../ui/theme';
 import { FavouriteStar } from './FavouriteStar';
 import { InfoItemRow } from './InfoItem';
 import {
@@ -77,27 +77,32 @@ export function MemberProfileScreen(props: MemberProfileProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  scroll: { flex: 1, backgroundColor: '#0A4E99' },
+  scroll: { flex: 1, backgroundColor: colors.screen },
   header: { height: 160, marginBottom: 20, alignItems: 'center', justifyContent: 'center' },
   logo: { height: 120, width: '100%' },
-  company: { color: 'white', fontWeight: 'bold', fontSize: 17, textAlign: 'center' },
-  since: { color: 'white', fontSize: 14, textAlign: 'center' },
-  info: { backgroundColor: AppConfig.BG_DARK_COLOR, borderRadius: 10, margin: 10, padding: 10 },
-  contactsTitle: { color: 'white', fontSize: 13, textAlign: 'center' },
-  titleLine: { height: 1, backgroundColor: 'white', marginHorizontal: 15 },
+  company: {
+    color: colors.text,
+    fontWeight: 'bold',
+    fontSize: fontSize.title,
+    textAlign: 'center',
+  },
+  since: { color: colors.text, fontSize: fontSize.medium, textAlign: 'center' },
+  info: { backgroundColor: colors.panel, borderRadius: 10, margin: 10, padding: 10 },
+  contactsTitle: { color: colors.text, fontSize: fontSize.body, textAlign: 'center' },
+  titleLine: { height: 1, backgroundColor: colors.border, marginHorizontal: 15 },
   contactRow: {
     height: 64,
     marginHorizontal: 10,
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: 1,
-    borderBottomColor: '#0097A2',
+    borderBottomColor: colors.profileRowLine,
   },
   contactPress: { flex: 1, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
-  pressed: { opacity: 0.5 },
+  pressed: { opacity: opacity.pressed },
   contactLogo: { width: 40, height: 40, borderRadius: 10 },
   contactLines: { marginLeft: 10, flex: 1 },
-  contactName: { color: 'white', fontWeight: 'bold', fontSize: 13 },
-  small: { color: 'white', fontSize: 12 },
+  contactName: { color: colors.text, fontWeight: 'bold', fontSize: fontSize.body },
+  small: { color: colors.text, fontSize: fontSize.small },
   starArea: { width: 60, alignSelf: 'stretch' },
 });

@@ -4,6 +4,7 @@ import { type Member, text } from '../../api/records';
 import { useController } from '../../app/controller';
 import { Images } from '../../images';
 import { AppImage } from '../../ui/AppImage';
+import { colors, fontSize, opacity } from '../../ui/theme';
 import { MembersController, type MembersProps } from './MembersController';
 
 const ROW_HEIGHT = 70;
@@ -44,18 +45,18 @@ export function MembersScreen(props: MembersProps) {
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: '#0A4E99' },
+  list: { flex: 1, backgroundColor: colors.screen },
   row: {
     height: ROW_HEIGHT,
     padding: 10,
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: 1,
-    borderBottomColor: '#0A3672',
+    borderBottomColor: colors.rowLine,
   },
-  pressed: { opacity: 0.5 },
+  pressed: { opacity: opacity.pressed },
   logo: { width: 40, height: 40, borderRadius: 10 },
   lines: { marginLeft: 10, flex: 1 },
-  name: { color: 'white', fontWeight: 'bold', fontSize: 14 },
-  country: { color: 'white', fontSize: 12 },
+  name: { color: colors.text, fontWeight: 'bold', fontSize: fontSize.medium },
+  country: { color: colors.text, fontSize: fontSize.small },
 });

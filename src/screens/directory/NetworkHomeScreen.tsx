@@ -2,13 +2,13 @@ import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { networkById, type NewsCounter, sameId } from '../../api/records';
-import { AppConfig } from '../../app/AppConfig';
 import { useController } from '../../app/controller';
 import { useWholeState } from '../../app/hooks';
 import { Images } from '../../images';
 import type { SceneInputs } from '../../navigation/types';
 import { AppImage } from '../../ui/AppImage';
 import { CountBadge, hasBadge } from '../../ui/CountBadge';
+import { colors } from '../../ui/theme';
 import { Tile, TileRows } from '../../ui/Tile';
 import { NewsController } from '../news/NewsController';
 import { NetworkHomeController } from './NetworkHomeController';
@@ -86,7 +86,7 @@ export function NetworkHomeScreen(props: SceneInputs['NetworkHomeScreen']) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppConfig.BG_COLOR },
+  screen: { flex: 1, backgroundColor: colors.screen },
   content: { flexGrow: 1 },
   spacer: { flex: 1 },
   badge: { top: 10, right: 10 },

@@ -2,7 +2,6 @@ import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { type Network, text, walkNetworks } from '../../api/records';
-import { AppConfig } from '../../app/AppConfig';
 import { AppEvents } from '../../app/AppEvents';
 import { useController } from '../../app/controller';
 import { useWholeState } from '../../app/hooks';
@@ -11,11 +10,12 @@ import { NavigationService } from '../../navigation/NavigationService';
 import type { SceneProps } from '../../navigation/types';
 import { AppImage } from '../../ui/AppImage';
 import { CountBadge, hasBadge } from '../../ui/CountBadge';
+import { colors, fontSize, opacity } from '../../ui/theme';
 import { NewsController } from '../news/NewsController';
 import { counterFor, isDisabled, NetworksController } from './NetworksController';
 
 const DEFAULT_BANNER_STYLE: ViewStyle = {
-  backgroundColor: 'black',
+  backgroundColor: colors.bannerDefault,
   alignSelf: 'stretch',
   margin: 2,
   padding: 4,
@@ -90,16 +90,16 @@ export function NetworksScreen(props: SceneProps<'NetworksScreen'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppConfig.BG_COLOR },
+  screen: { flex: 1, backgroundColor: colors.screen },
   // The logo's area and the list share the height 2 to 8. Written out in long hands, which the
   // scroll view's own style does not override on the web; no minimum from the picture's size.
   logoArea: { flexGrow: 2, flexShrink: 1, flexBasis: 0, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   logo: { width: 230, height: '100%' },
   list: { flexGrow: 8, flexShrink: 1, flexBasis: 0 },
-  pressed: { opacity: 0.5 },
+  pressed: { opacity: opacity.pressed },
   badge: { left: 160, top: 2 },
   banner: { width: 160, height: 80, alignSelf: 'center' },
-  dimmed: { opacity: 0.3 },
+  dimmed: { opacity: opacity.disabled },
   favourites: { alignItems: 'center', justifyContent: 'center', paddingVertical: 15 },
-  favouritesText: { color: 'white', fontSize: 16 },
+  favouritesText: { color: colors.text, fontSize: fontSize.large },
 });

@@ -2,7 +2,6 @@ import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { asList, isRead, type Notification, text } from '../../api/records';
-import { AppConfig } from '../../app/AppConfig';
 import { useController } from '../../app/controller';
 import { useAppSelector } from '../../app/hooks';
 import { Images } from '../../images';
@@ -10,6 +9,7 @@ import { getPushClient } from '../../platform/push';
 import { Accordion } from '../../ui/Accordion';
 import { AppImage } from '../../ui/AppImage';
 import { SectionHeader } from '../../ui/SectionHeader';
+import { colors, fontSize } from '../../ui/theme';
 import { runBackgroundWork } from './backgroundWork';
 import { DrawerController } from './DrawerController';
 import { NotificationItem } from './NotificationItem';
@@ -100,22 +100,22 @@ export function DrawerPanel() {
 }
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, backgroundColor: AppConfig.BG_DARK_COLOR, alignItems: 'center' },
+  panel: { flex: 1, backgroundColor: colors.panel, alignItems: 'center' },
   header: { flex: 30, width: '100%', alignItems: 'center', justifyContent: 'center' },
   logoFrame: {
     width: 100,
     height: 100,
     borderWidth: 2,
-    borderColor: 'white',
+    borderColor: colors.border,
     borderRadius: 5,
     overflow: 'hidden',
   },
   logo: { width: '100%', height: '100%' },
-  name: { color: 'white', fontSize: 22, marginTop: 5 },
-  company: { color: 'white', fontSize: 14 },
+  name: { color: colors.text, fontSize: fontSize.display, marginTop: 5 },
+  company: { color: colors.text, fontSize: fontSize.medium },
   list: { flex: 60, width: '100%' },
   scroll: { width: '100%' },
-  groupHeader: { backgroundColor: AppConfig.BG_DARK_COLOR },
+  groupHeader: { backgroundColor: colors.panel },
   bottom: {
     flex: 10,
     width: '100%',
@@ -127,7 +127,7 @@ const styles = StyleSheet.create({
   logoutImage: {
     width: '100%',
     height: '100%',
-    tintColor: 'white',
+    tintColor: colors.icon,
     transform: [{ rotate: '180deg' }],
   },
 });

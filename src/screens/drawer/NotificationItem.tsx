@@ -2,12 +2,12 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { isRead, text } from '../../api/records';
-import { AppConfig } from '../../app/AppConfig';
 import { AppEvents } from '../../app/AppEvents';
 import { useController } from '../../app/controller';
 import { useAppSelector } from '../../app/hooks';
 import { Images } from '../../images';
 import { AppImage } from '../../ui/AppImage';
+import { colors, fontSize, opacity } from '../../ui/theme';
 import { NotificationController, type NotificationItemProps } from './NotificationController';
 
 /** The strip of the main content that the open drawer leaves uncovered. */
@@ -64,14 +64,14 @@ const styles = StyleSheet.create({
     height: 60,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: AppConfig.BG_COLOR,
+    backgroundColor: colors.screen,
     borderBottomWidth: 1,
-    borderBottomColor: 'white',
+    borderBottomColor: colors.border,
   },
-  read: { opacity: 0.4 },
+  read: { opacity: opacity.read },
   marker: { width: '12%', height: 50, padding: 5 },
-  markerImage: { flex: 1, width: '100%', tintColor: 'white' },
+  markerImage: { flex: 1, width: '100%', tintColor: colors.icon },
   body: { width: '88%', paddingRight: 10, paddingVertical: 6 },
-  date: { color: 'white', fontSize: 10, textAlign: 'right' },
-  text: { color: 'white', fontSize: 12, textAlign: 'center' },
+  date: { color: colors.text, fontSize: fontSize.caption, textAlign: 'right' },
+  text: { color: colors.text, fontSize: fontSize.small, textAlign: 'center' },
 });

@@ -88,8 +88,8 @@ const pause = (ms: number) =>
     await new Promise((resolve) => setTimeout(resolve, ms));
   });
 
-/** Waits until `check` holds. */
-export async function until(check: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
+/** Waits until `check` holds; the limit leaves room for a first run that compiles the app. */
+export async function until(check: () => boolean | Promise<boolean>, ms = 15_000): Promise<void> {
   const end = Date.now() + ms;
   for (;;) {
     let done = false;

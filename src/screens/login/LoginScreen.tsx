@@ -8,11 +8,12 @@ import { NavigationService } from '../../navigation/NavigationService';
 import type { SceneProps } from '../../navigation/types';
 import { FloatingLabelInput } from '../../ui/FloatingLabelInput';
 import { SpinnerOverlay } from '../../ui/SpinnerOverlay';
+import { colors, fontSize } from '../../ui/theme';
 import { credentials } from './credentials';
 import { KeyboardSpacer } from './KeyboardSpacer';
 import { LoginController } from './LoginController';
 
-const FIELD_COLOURS = { textColor: '#BDBBBF', highlightColor: '#F9F9FF' } as const;
+const FIELD_COLOURS = { textColor: colors.fieldText, highlightColor: colors.fieldFocus } as const;
 
 /** The sign-in form. The typed credentials outlive the screen (see `credentials`). */
 export function LoginScreen(props: SceneProps<'LoginScreen'>) {
@@ -84,7 +85,7 @@ export function LoginScreen(props: SceneProps<'LoginScreen'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#0A4E99', alignItems: 'center' },
+  screen: { flex: 1, backgroundColor: colors.screen, alignItems: 'center' },
   band: { flex: 1 },
   column: { flex: 4, width: 200 },
   logo: { width: 210, height: 67, alignSelf: 'center', marginBottom: 70 },
@@ -92,18 +93,18 @@ const styles = StyleSheet.create({
   passwordField: { width: 172 },
   eye: {
     borderWidth: 1,
-    borderColor: 'white',
+    borderColor: colors.border,
     borderRadius: 6,
     padding: 2,
     marginBottom: 2,
   },
-  eyeImage: { width: 21, height: 21, tintColor: 'white' },
+  eyeImage: { width: 21, height: 21, tintColor: colors.icon },
   signIn: {
     marginTop: 30,
-    backgroundColor: 'white',
+    backgroundColor: colors.button,
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 8,
   },
-  signInText: { color: 'black', fontSize: 15 },
+  signInText: { color: colors.textOnLight, fontSize: fontSize.field },
 });

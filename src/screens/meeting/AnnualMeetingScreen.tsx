@@ -1,10 +1,10 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppConfig } from '../../app/AppConfig';
 import { useController } from '../../app/controller';
 import { Images } from '../../images';
 import { AppImage } from '../../ui/AppImage';
 import { DownArrow } from '../../ui/DownArrow';
+import { colors } from '../../ui/theme';
 import { Tile, TileRows } from '../../ui/Tile';
 import { AnnualMeetingController, type AnnualMeetingProps } from './AnnualMeetingController';
 
@@ -45,7 +45,7 @@ export function AnnualMeetingScreen(props: AnnualMeetingProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppConfig.BG_COLOR },
+  screen: { flex: 1, backgroundColor: colors.screen },
   band: { flex: 9, width: 400, maxWidth: '100%', alignSelf: 'center' },
   footer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logos: { width: 200, flexDirection: 'row', alignItems: 'center' },

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppConfig } from '../../app/AppConfig';
 import { Images } from '../../images';
 import type { SceneInputs } from '../../navigation/types';
 import { AppWebView } from '../../platform/WebView';
 import { AppImage } from '../../ui/AppImage';
+import { colors } from '../../ui/theme';
 
 /** `url`: the page's full address, API key included. */
 export type AnnualMeetingWebProps = SceneInputs['AnnualMeetingWebScreen'];
@@ -35,10 +35,10 @@ const styles = StyleSheet.create({
   web: { flex: 1 },
   cover: {
     flex: 1,
-    backgroundColor: AppConfig.BG_COLOR,
+    backgroundColor: colors.screen,
     alignItems: 'center',
     justifyContent: 'center',
   },
   loading: { width: 30, height: 30 },
-  error: { width: 50, height: 50, tintColor: 'white' },
+  error: { width: 50, height: 50, tintColor: colors.icon },
 });

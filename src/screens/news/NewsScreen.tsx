@@ -11,13 +11,13 @@ import {
 } from 'react-native';
 
 import { flagIs, type NewsItem, sameId, text } from '../../api/records';
-import { AppConfig } from '../../app/AppConfig';
 import { useController } from '../../app/controller';
 import { useWholeState } from '../../app/hooks';
 import { Images } from '../../images';
 import type { SceneInputs } from '../../navigation/types';
 import { AppWebView } from '../../platform/WebView';
 import { AppImage } from '../../ui/AppImage';
+import { colors, fontSize } from '../../ui/theme';
 import { NewsController } from './NewsController';
 
 const ROW_HEIGHT = 75;
@@ -121,25 +121,35 @@ function NewsReader({ visible, url, onClose }: { visible: boolean; url: string; 
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppConfig.BG_COLOR },
+  screen: { flex: 1, backgroundColor: colors.screen },
   row: {
     height: ROW_HEIGHT,
     borderBottomWidth: 1,
-    borderBottomColor: '#0A3672',
+    borderBottomColor: colors.rowLine,
     paddingHorizontal: 10,
     justifyContent: 'center',
   },
-  title: { fontSize: 14 },
-  overview: { fontSize: 12 },
-  unreadTitle: { color: 'white', fontWeight: 'bold' },
-  unread: { color: 'white' },
-  read: { color: 'gray', fontWeight: 'normal' },
-  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.5)' },
-  box: { backgroundColor: 'white', borderRadius: 10, overflow: 'hidden' },
+  title: { fontSize: fontSize.medium },
+  overview: { fontSize: fontSize.small },
+  unreadTitle: { color: colors.text, fontWeight: 'bold' },
+  unread: { color: colors.text },
+  read: { color: colors.textRead, fontWeight: 'normal' },
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.backdrop,
+  },
+  box: { backgroundColor: colors.sheet, borderRadius: 10, overflow: 'hidden' },
   close: { width: 30, height: 30, alignSelf: 'flex-end', alignItems: 'center', justifyContent: 'center' },
-  closeText: { fontWeight: 'bold', fontSize: 16 },
+  closeText: { fontWeight: 'bold', fontSize: fontSize.large },
   page: { flex: 1 },
-  status: { flex: 1, backgroundColor: 'white', alignItems: 'center', justifyContent: 'center' },
+  status: {
+    flex: 1,
+    backgroundColor: colors.sheet,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   loading: { width: 30, height: 30 },
-  error: { width: 50, height: 50, tintColor: 'red' },
+  error: { width: 50, height: 50, tintColor: colors.errorIcon },
 });

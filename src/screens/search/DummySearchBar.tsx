@@ -3,6 +3,7 @@ import { StyleSheet, Text, TouchableWithoutFeedback, View, type ViewStyle } from
 import { NavigationService } from '../../navigation/NavigationService';
 import type { IdFilter, TitleViewInputs } from '../../navigation/types';
 import { getSystemName } from '../../platform/device';
+import { colors, fontSize } from '../../ui/theme';
 
 export type DummySearchBarProps = TitleViewInputs['DummySearchBar'];
 
@@ -37,8 +38,8 @@ export function getDummyBar(isRoot = false, networkIdFilter?: IdFilter) {
 const styles = StyleSheet.create({
   field: {
     borderBottomWidth: 1,
-    borderBottomColor: 'white',
+    borderBottomColor: colors.border,
     paddingVertical: 10,
   },
-  placeholder: { color: '#CACACA', fontSize: 13 },
+  placeholder: { color: colors.placeholder, fontSize: fontSize.body },
 });

@@ -5,10 +5,11 @@ import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import type { IdFilter } from '../../navigation/types';
 import { SearchActions } from '../../state/actions';
 import { FloatingLabelInput } from '../../ui/FloatingLabelInput';
+import { colors } from '../../ui/theme';
 import { getDummyBar } from './DummySearchBar';
 
-const TEXT_COLOR = '#BDBBBF';
-const HIGHLIGHT_COLOR = '#F9F9FF';
+const TEXT_COLOR = colors.fieldText;
+const HIGHLIGHT_COLOR = colors.fieldFocus;
 
 /**
  * The live search input, the title of the search route. Typing only keeps the text in

@@ -9,12 +9,12 @@ import {
   View,
 } from 'react-native';
 
-import { AppConfig } from '../../app/AppConfig';
 import { useController } from '../../app/controller';
 import { useAppSelector } from '../../app/hooks';
 import { Images } from '../../images';
 import { AppImage } from '../../ui/AppImage';
 import { SectionHeader } from '../../ui/SectionHeader';
+import { colors, fontSize } from '../../ui/theme';
 import type { SearchRow } from './searchLists';
 import { SearchResultsController, type SearchResultsProps } from './SearchResultsController';
 
@@ -148,16 +148,16 @@ const ResultRow = memo(function ResultRow({
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppConfig.BG_COLOR },
+  screen: { flex: 1, backgroundColor: colors.screen },
   row: {
     height: 76,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 10,
-    backgroundColor: AppConfig.BG_DARK_COLOR,
+    backgroundColor: colors.panel,
   },
   logo: { width: 40, height: 40, borderRadius: 10 },
   texts: { flex: 1, marginLeft: 10, justifyContent: 'center' },
-  title: { color: 'white', fontWeight: 'bold', fontSize: 14 },
-  line: { color: 'white', fontSize: 12 },
+  title: { color: colors.text, fontWeight: 'bold', fontSize: fontSize.medium },
+  line: { color: colors.text, fontSize: fontSize.small },
 });

@@ -26,6 +26,13 @@ async function drawNews(data: Partial<NewsRouteData>) {
 }
 
 const reader = () => screen.queryByTestId('news-reader');
+/** The modal around the reader: the back key reaches the modal itself, not the box inside it. */
+function readerModal() {
+  let element = screen.getByTestId('news-reader').parent;
+  while (element && element.type !== 'Modal') element = element.parent;
+  if (!element) throw new Error('the reader is not in a modal');
+  return element;
+}
 const count = (store: ReturnType<typeof createAppStore>) => store.getState().NewsReducer.notifCounter[0]?.news_count;
 
 describe('NewsScreen', () => {
@@ -59,7 +66,7 @@ describe('NewsScreen', () => {
   it('the back key closes the reader', async () => {
     await drawNews({ news: items() });
     await fireEvent.press(screen.getByText('Old'));
-    await fireEvent(screen.getByTestId('news-reader'), 'requestClose');
+    await fireEvent(readerModal(), 'requestClose');
     expect(reader()).toBeNull();
   });
 
