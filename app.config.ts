@@ -70,11 +70,20 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
       [
         'expo-notifications',
-        { icon: './assets/notification-icon.png', color: BG_COLOR, enableBackgroundRemoteNotifications: false },
+        {
+          icon: './assets/notification-icon.png',
+          color: BG_COLOR,
+          enableBackgroundRemoteNotifications: false,
+        },
       ],
       [
         'expo-splash-screen',
-        { image: './assets/splash-icon.png', imageWidth: 240, resizeMode: 'contain', backgroundColor: BG_COLOR },
+        {
+          image: './assets/splash-icon.png',
+          imageWidth: 240,
+          resizeMode: 'contain',
+          backgroundColor: BG_COLOR,
+        },
       ],
       ['./plugins/withMelvadoAndroid.js', { appName: APP_NAME }],
     ],

@@ -26,7 +26,12 @@ test('the web app at scale', async ({ browser }) => {
     const signedIn = Date.now();
     await page.getByRole('button', { name: 'Sign In' }).click();
     await expect(networks).toBeVisible({ timeout: 120_000 });
-    record({ size, figure: 'sign-in to networks screen', value: Date.now() - signedIn, unit: 'ms' });
+    record({
+      size,
+      figure: 'sign-in to networks screen',
+      value: Date.now() - signedIn,
+      unit: 'ms',
+    });
 
     // Wait until the contacts slice is stored, then weigh the heap.
     await page.waitForFunction(
@@ -34,7 +39,10 @@ test('the web app at scale', async ({ browser }) => {
         new Promise<boolean>((resolve) => {
           const open = indexedDB.open('melvado-state');
           open.onsuccess = () => {
-            const get = open.result.transaction('keyval').objectStore('keyval').get('persist:ContactsReducer');
+            const get = open.result
+              .transaction('keyval')
+              .objectStore('keyval')
+              .get('persist:ContactsReducer');
             get.onsuccess = () => resolve(get.result !== undefined);
             get.onerror = () => resolve(false);
           };
@@ -54,7 +62,12 @@ test('the web app at scale', async ({ browser }) => {
     const loaded = Date.now();
     await page.reload();
     await expect(networks).toBeVisible({ timeout: 120_000 });
-    record({ size, figure: 'page load to networks screen', value: Date.now() - loaded, unit: 'ms' });
+    record({
+      size,
+      figure: 'page load to networks screen',
+      value: Date.now() - loaded,
+      unit: 'ms',
+    });
 
     await context.close();
     await server.stop();

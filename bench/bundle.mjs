@@ -2,7 +2,7 @@
 // (bytes of minified output attributed to each package through the source map).
 import { Buffer } from 'node:buffer';
 import { execFileSync } from 'node:child_process';
-import { mkdirSync,mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -66,7 +66,11 @@ const attribute = (from, toCol) => {
 };
 for (const section of sections) {
   for (const seg of segments(section.map.mappings)) {
-    const s = { ...seg, line: seg.line + section.offset, col: seg.col + (seg.line === 0 ? section.col : 0) };
+    const s = {
+      ...seg,
+      line: seg.line + section.offset,
+      col: seg.col + (seg.line === 0 ? section.col : 0),
+    };
     if (prev) attribute(prev, prev.line === s.line ? s.col : undefined);
     sources = section.map.sources;
     prev = s;
@@ -82,6 +86,15 @@ for (const [name, n] of large) console.log(`  ${name}: ${(n / 1024).toFixed(0)} 
 mkdirSync(path.join(root, 'bench/results'), { recursive: true });
 writeFileSync(
   path.join(root, 'bench/results/bundle.json'),
-  JSON.stringify({ bundle: js, bytes: total, over100KB: Object.fromEntries(large), all: Object.fromEntries(rows) }, null, 2),
+  JSON.stringify(
+    {
+      bundle: js,
+      bytes: total,
+      over100KB: Object.fromEntries(large),
+      all: Object.fromEntries(rows),
+    },
+    null,
+    2,
+  ),
 );
 rmSync(out, { recursive: true, force: true });

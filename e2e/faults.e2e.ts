@@ -194,7 +194,6 @@ async function call(demo: Demo, key: string, path: string, body?: Rec) {
   return (await res.json()).data;
 }
 
-
 async function openContact(page: Page, member: Rec, contact: Rec) {
   await openNetwork(page, CONTACT_NETWORK);
   await button(page, 'MEMBERS').click();

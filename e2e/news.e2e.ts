@@ -31,7 +31,8 @@ async function serverView(demo: Demo) {
     return (await res.json()).data;
   };
   const countOf = async (networkId: string): Promise<number> =>
-    (await call('/news/stats')).find((c: Rec) => String(c.network_id) === networkId)?.news_count ?? 0;
+    (await call('/news/stats')).find((c: Rec) => String(c.network_id) === networkId)?.news_count ??
+    0;
   return {
     networks: setup.networks as Record<string, Rec>,
     countOf,
@@ -94,7 +95,9 @@ test('a network, its news, the reader, and the badges that follow', async ({ pag
   const frame = page.locator('iframe');
   await expect(frame).toHaveAttribute('src', item.url);
   await expect(frame).toHaveAttribute('sandbox', 'allow-scripts');
-  await expect(page.frameLocator('iframe').getByRole('heading', { name: item.title })).toBeVisible();
+  await expect(
+    page.frameLocator('iframe').getByRole('heading', { name: item.title }),
+  ).toBeVisible();
   await page.screenshot(shot('news-reader'));
 
   await expect
@@ -119,11 +122,19 @@ test('a network, its news, the reader, and the badges that follow', async ({ pag
   await expect(badgeIn(page, network.name)).toHaveText(String(fresh));
 });
 
-test('a refused news request shows its message and stays on the network home', async ({ page, demo }) => {
+test('a refused news request shows its message and stays on the network home', async ({
+  page,
+  demo,
+}) => {
   const server = await serverView(demo);
   const network = server.networks[NEWS_NETWORK]!;
   await demo.control('/__control/fault', {
-    body: { path: '/news/get_all', kind: 'httpError', status: 503, message: 'The news are being updated' },
+    body: {
+      path: '/news/get_all',
+      kind: 'httpError',
+      status: 503,
+      message: 'The news are being updated',
+    },
   });
 
   await signIn(page, network.name);

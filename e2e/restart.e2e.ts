@@ -337,7 +337,6 @@ test.describe('sync', () => {
   }
 });
 
-
 const favouritesOf = (s: Stored, id: unknown) =>
   (parsed(s, 'ContactsReducer').contacts as Rec[])
     .filter((c) => String(c.id) === String(id))

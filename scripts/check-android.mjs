@@ -2,13 +2,30 @@
 // manifest and build files: permissions, cleartext off in release, backups off, the
 // application id, the registered root, and the FCM set-up when GOOGLE_SERVICES_JSON is given.
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
-const COPY = ['app.config.ts', 'package.json', 'index.ts', 'tsconfig.json', 'babel.config.js', 'src', 'assets', 'plugins'];
+const COPY = [
+  'app.config.ts',
+  'package.json',
+  'index.ts',
+  'tsconfig.json',
+  'babel.config.js',
+  'src',
+  'assets',
+  'plugins',
+];
 
 function prebuild(env) {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'melvado-prebuild-'));
@@ -31,19 +48,32 @@ const check = (ok, what) => {
 function checkProject(dir, withFcm) {
   const read = (p) => readFileSync(path.join(dir, 'android', p), 'utf8');
   const manifest = read('app/src/main/AndroidManifest.xml');
-  const granted = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"\/>/g)].map((m) => m[1]);
+  const granted = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"\/>/g)].map(
+    (m) => m[1],
+  );
   check(
     JSON.stringify(granted.sort()) ===
       JSON.stringify(['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS']),
     `permissions are INTERNET and POST_NOTIFICATIONS only (${granted.join(', ')})`,
   );
-  for (const p of ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'READ_CONTACTS', 'ACCESS_FINE_LOCATION']) {
+  for (const p of [
+    'READ_EXTERNAL_STORAGE',
+    'WRITE_EXTERNAL_STORAGE',
+    'READ_CONTACTS',
+    'ACCESS_FINE_LOCATION',
+  ]) {
     check(manifest.includes(`android.permission.${p}" tools:node="remove"`), `${p} removed`);
   }
-  check(manifest.includes('android:usesCleartextTraffic="false"'), 'cleartext traffic off in the main (release) manifest');
+  check(
+    manifest.includes('android:usesCleartextTraffic="false"'),
+    'cleartext traffic off in the main (release) manifest',
+  );
   check(manifest.includes('android:allowBackup="false"'), 'allowBackup false');
   check(manifest.includes('android:fullBackupContent="false"'), 'fullBackupContent false');
-  check(manifest.includes('android:dataExtractionRules="@xml/data_extraction_rules"'), 'data-extraction rules set');
+  check(
+    manifest.includes('android:dataExtractionRules="@xml/data_extraction_rules"'),
+    'data-extraction rules set',
+  );
   const rules = read('app/src/main/res/xml/data_extraction_rules.xml');
   check(
     ['cloud-backup', 'device-transfer'].every((s) => rules.includes(`<${s}>`)) &&
@@ -51,15 +81,33 @@ function checkProject(dir, withFcm) {
     'data-extraction rules exclude every domain',
   );
   const gradle = read('app/build.gradle');
-  check(/applicationId ['"]org\.melvado\.members['"]/.test(gradle), 'application id org.melvado.members');
+  check(
+    /applicationId ['"]org\.melvado\.members['"]/.test(gradle),
+    'application id org.melvado.members',
+  );
   const activity = read('app/src/main/java/org/melvado/members/MainActivity.kt');
-  check(activity.includes('getMainComponentName(): String = "Melvado"'), 'root registered as Melvado');
+  check(
+    activity.includes('getMainComponentName(): String = "Melvado"'),
+    'root registered as Melvado',
+  );
   check(manifest.includes('android:screenOrientation="portrait"'), 'portrait orientation');
   if (withFcm) {
-    check(existsSync(path.join(dir, 'android/app/google-services.json')), 'FCM configuration copied in');
-    check(/com\.google\.gms\.google-services/.test(gradle + read('build.gradle')), 'google-services plugin applied');
-    const lib = readFileSync(path.join(root, 'node_modules/expo-notifications/android/src/main/AndroidManifest.xml'), 'utf8');
-    check(lib.includes('com.google.firebase.MESSAGING_EVENT'), 'FCM messaging service declared by expo-notifications');
+    check(
+      existsSync(path.join(dir, 'android/app/google-services.json')),
+      'FCM configuration copied in',
+    );
+    check(
+      /com\.google\.gms\.google-services/.test(gradle + read('build.gradle')),
+      'google-services plugin applied',
+    );
+    const lib = readFileSync(
+      path.join(root, 'node_modules/expo-notifications/android/src/main/AndroidManifest.xml'),
+      'utf8',
+    );
+    check(
+      lib.includes('com.google.firebase.MESSAGING_EVENT'),
+      'FCM messaging service declared by expo-notifications',
+    );
   }
   return manifest;
 }
@@ -74,7 +122,15 @@ writeFileSync(
   fake,
   JSON.stringify({
     project_info: { project_number: '0', project_id: 'check', storage_bucket: 'check' },
-    client: [{ client_info: { mobilesdk_app_id: '1:0:android:0', android_client_info: { package_name: 'org.melvado.members' } }, api_key: [{ current_key: 'check' }] }],
+    client: [
+      {
+        client_info: {
+          mobilesdk_app_id: '1:0:android:0',
+          android_client_info: { package_name: 'org.melvado.members' },
+        },
+        api_key: [{ current_key: 'check' }],
+      },
+    ],
     configuration_version: '1',
   }),
 );

@@ -22,7 +22,9 @@ export function sandboxFor(url: string, appOrigin: string | undefined): string {
   } catch {
     origin = undefined;
   }
-  return origin !== undefined && origin !== appOrigin ? 'allow-scripts allow-same-origin' : 'allow-scripts';
+  return origin !== undefined && origin !== appOrigin
+    ? 'allow-scripts allow-same-origin'
+    : 'allow-scripts';
 }
 
 /**
@@ -30,7 +32,13 @@ export function sandboxFor(url: string, appOrigin: string | undefined): string {
  * HTTP status or a failed load, so the error view shows only for an address that is not http:
  * or https:.
  */
-export function AppWebView({ url, style, loadingView, errorView, testID }: AppWebViewProps): ReactElement {
+export function AppWebView({
+  url,
+  style,
+  loadingView,
+  errorView,
+  testID,
+}: AppWebViewProps): ReactElement {
   // The load event belongs to one address: a new address starts in the loading state again.
   const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
   if (!isWebAddress(url)) {

@@ -1,10 +1,4 @@
-import {
-  compareCodeUnits,
-  type Member,
-  memberInNetwork,
-  sameId,
-  text,
-} from '../../api/records';
+import { compareCodeUnits, type Member, memberInNetwork, sameId, text } from '../../api/records';
 import type { ViewComponent } from '../../app/controller';
 import { NavigationService } from '../../navigation/NavigationService';
 import type { SceneInputs } from '../../navigation/types';
@@ -22,12 +16,14 @@ export function filterMembers(
   networkFilter: unknown,
   countryFilter: unknown,
 ): Member[] {
-  return members
-    // A stray entry of the list that is not a record is no member: it would draw an empty row.
-    .filter((member) => typeof member === 'object' && member !== null && !Array.isArray(member))
-    .filter((member) => isNone(networkFilter) || memberInNetwork(member, networkFilter))
-    .filter((member) => isNone(countryFilter) || sameId(member.country_id, countryFilter))
-    .sort((a, b) => (compareCodeUnits(text(a.company_name), text(b.company_name)) < 0 ? -1 : 1));
+  return (
+    members
+      // A stray entry of the list that is not a record is no member: it would draw an empty row.
+      .filter((member) => typeof member === 'object' && member !== null && !Array.isArray(member))
+      .filter((member) => isNone(networkFilter) || memberInNetwork(member, networkFilter))
+      .filter((member) => isNone(countryFilter) || sameId(member.country_id, countryFilter))
+      .sort((a, b) => (compareCodeUnits(text(a.company_name), text(b.company_name)) < 0 ? -1 : 1))
+  );
 }
 
 export class MembersController {

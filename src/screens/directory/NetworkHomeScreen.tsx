@@ -41,7 +41,12 @@ export function NetworkHomeScreen(props: SceneInputs['NetworkHomeScreen']) {
 
   const { controller } = home;
   const tiles: HomeTile[] = [
-    { icon: Images.NEWS, caption: 'NEWS', onPress: () => void controller.navigateToNews(), newsBadge: true },
+    {
+      icon: Images.NEWS,
+      caption: 'NEWS',
+      onPress: () => void controller.navigateToNews(),
+      newsBadge: true,
+    },
     {
       icon: Images.ANNUAL_MEETING,
       caption: 'ANNUAL MEETING',
@@ -54,7 +59,12 @@ export function NetworkHomeScreen(props: SceneInputs['NetworkHomeScreen']) {
       onPress: () => controller.navigateToFavourites(),
       newsBadge: false,
     },
-    { icon: Images.MEMBERS, caption: 'MEMBERS', onPress: () => controller.navigateToMembers(), newsBadge: false },
+    {
+      icon: Images.MEMBERS,
+      caption: 'MEMBERS',
+      onPress: () => controller.navigateToMembers(),
+      newsBadge: false,
+    },
   ];
   const count = home.newsCounter[0]?.news_count;
 

@@ -15,7 +15,10 @@ export function isDisabled(network: Network): boolean {
 }
 
 /** The counter of a network: the first entry whose `network_id` equals the key by value. */
-export function counterFor(counters: readonly NewsCounter[], key: unknown): NewsCounter | undefined {
+export function counterFor(
+  counters: readonly NewsCounter[],
+  key: unknown,
+): NewsCounter | undefined {
   return counters.find((counter) => counter && sameId(counter.network_id, key));
 }
 
@@ -36,6 +39,8 @@ export class NetworksController {
 
   /** Opens the favourites of every network, disabled ones included, in walk order. */
   navigateToFavourites(): void {
-    NavigationService.navigateToFavourites(walkNetworks(this.networks).map(({ network }) => network.id));
+    NavigationService.navigateToFavourites(
+      walkNetworks(this.networks).map(({ network }) => network.id),
+    );
   }
 }

@@ -67,7 +67,9 @@ export function NetworksScreen(props: SceneProps<'NetworksScreen'>) {
               onPress={() => controller.navigateToNetworkHome(key)}
               style={({ pressed }) => [bannerStyle(network), pressed && styles.pressed]}
             >
-              {hasBadge(count) && <CountBadge count={count} style={styles.badge} testID="news-badge" />}
+              {hasBadge(count) && (
+                <CountBadge count={count} style={styles.badge} testID="news-badge" />
+              )}
               <AppImage
                 testID="banner-image"
                 source={network.banner}
@@ -93,7 +95,14 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screen },
   // The logo's area and the list share the height 2 to 8. Written out in long hands, which the
   // scroll view's own style does not override on the web; no minimum from the picture's size.
-  logoArea: { flexGrow: 2, flexShrink: 1, flexBasis: 0, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  logoArea: {
+    flexGrow: 2,
+    flexShrink: 1,
+    flexBasis: 0,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   logo: { width: 230, height: '100%' },
   list: { flexGrow: 8, flexShrink: 1, flexBasis: 0 },
   pressed: { opacity: opacity.pressed },

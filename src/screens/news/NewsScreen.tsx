@@ -83,12 +83,23 @@ export function NewsScreen(props: SceneInputs['NewsScreen']) {
 }
 
 /** The reader, a modal box over the list; the "X" and the back key close it. */
-function NewsReader({ visible, url, onClose }: { visible: boolean; url: string; onClose: () => void }) {
+function NewsReader({
+  visible,
+  url,
+  onClose,
+}: {
+  visible: boolean;
+  url: string;
+  onClose: () => void;
+}) {
   const { width, height } = useWindowDimensions();
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.backdrop}>
-        <View testID="news-reader" style={[styles.box, { width: width - 20, height: height - 100 }]}>
+        <View
+          testID="news-reader"
+          style={[styles.box, { width: width - 20, height: height - 100 }]}
+        >
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Close"
@@ -141,7 +152,13 @@ const styles = StyleSheet.create({
     backgroundColor: colors.backdrop,
   },
   box: { backgroundColor: colors.sheet, borderRadius: 10, overflow: 'hidden' },
-  close: { width: 30, height: 30, alignSelf: 'flex-end', alignItems: 'center', justifyContent: 'center' },
+  close: {
+    width: 30,
+    height: 30,
+    alignSelf: 'flex-end',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   closeText: { fontWeight: 'bold', fontSize: fontSize.large },
   page: { flex: 1 },
   status: {

@@ -11,7 +11,8 @@ export async function signedInStore() {
   const outcome = await judgeReply<{ user_api_key: string; setup: SetupData }>(
     postSignIn('demo', 'demo1234', { device_serial: 'jest', device_model: 'jest' }),
   );
-  if (outcome.kind !== 'ok' || !outcome.reply.data) throw new Error(`sign-in failed: ${outcome.kind}`);
+  if (outcome.kind !== 'ok' || !outcome.reply.data)
+    throw new Error(`sign-in failed: ${outcome.kind}`);
   const { user_api_key, setup } = outcome.reply.data;
   const store = createAppStore();
   store.dispatch(actions.setApiKey(user_api_key));
@@ -31,10 +32,16 @@ interface LogEntry {
 }
 
 /** The bodies the server received on an API path, waiting briefly for fire-and-forget requests. */
-export async function receivedOn(server: RunningDemoServer, path: string, atLeast = 1): Promise<unknown[]> {
+export async function receivedOn(
+  server: RunningDemoServer,
+  path: string,
+  atLeast = 1,
+): Promise<unknown[]> {
   for (let i = 0; i < 50; i++) {
     const { entries } = (await server.control('/log')) as { entries: LogEntry[] };
-    const bodies = entries.filter((e) => e.path.endsWith(path)).map((e) => JSON.parse(e.body || 'null'));
+    const bodies = entries
+      .filter((e) => e.path.endsWith(path))
+      .map((e) => JSON.parse(e.body || 'null'));
     if (bodies.length >= atLeast) return bodies;
     await new Promise((resolve) => setTimeout(resolve, 20));
   }

@@ -27,7 +27,11 @@ describe('setAsRead', () => {
   it('marks an unread item read, lowers the shared counter entry and tells the server', async () => {
     const entry: NewsCounter = { network_id: 10, news_count: '3' };
     const other: NewsCounter = { network_id: '10', news_count: 7 };
-    const { store, controller } = await newsControllerFor('10', [{ network_id: 2, news_count: 1 }, entry, other]);
+    const { store, controller } = await newsControllerFor('10', [
+      { network_id: 2, news_count: 1 },
+      entry,
+      other,
+    ]);
     const before = store.getState().NewsReducer.notifCounter;
     const item: NewsItem = { news_id: 105, is_read: '0' };
 
@@ -44,22 +48,35 @@ describe('setAsRead', () => {
   });
 
   it.each<[string, NewsItem, NewsCounter[], unknown]>([
-    ['an item already read', { news_id: '110', is_read: 1 }, [{ network_id: 10, news_count: 4 }], 4],
+    [
+      'an item already read',
+      { news_id: '110', is_read: 1 },
+      [{ network_id: 10, news_count: 4 }],
+      4,
+    ],
     ['a count held at 0', { news_id: 102, is_read: 0 }, [{ network_id: 10, news_count: 0 }], 0],
-    ['no counter entry for the network', { news_id: 102, is_read: 0 }, [{ network_id: 2, news_count: 4 }], undefined],
-  ])('%s: the counters do not change, the server is still told', async (_, item, counters, count) => {
-    const { store, controller } = await newsControllerFor(10, counters);
-    const before = store.getState().NewsReducer.notifCounter;
+    [
+      'no counter entry for the network',
+      { news_id: 102, is_read: 0 },
+      [{ network_id: 2, news_count: 4 }],
+      undefined,
+    ],
+  ])(
+    '%s: the counters do not change, the server is still told',
+    async (_, item, counters, count) => {
+      const { store, controller } = await newsControllerFor(10, counters);
+      const before = store.getState().NewsReducer.notifCounter;
 
-    controller.setAsRead(item);
+      controller.setAsRead(item);
 
-    expect(item.is_read).toBe(1);
-    const after = store.getState().NewsReducer.notifCounter;
-    const own = after.find((c) => c.network_id === 10);
-    expect(own?.news_count).toBe(count);
-    if (count === undefined) expect(after).toBe(before);
-    expect(await receivedOn(server, '/news/read')).toEqual([{ news_id: item.news_id }]);
-  });
+      expect(item.is_read).toBe(1);
+      const after = store.getState().NewsReducer.notifCounter;
+      const own = after.find((c) => c.network_id === 10);
+      expect(own?.news_count).toBe(count);
+      if (count === undefined) expect(after).toBe(before);
+      expect(await receivedOn(server, '/news/read')).toEqual([{ news_id: item.news_id }]);
+    },
+  );
 });
 
 describe('getStats', () => {

@@ -20,7 +20,13 @@ const items = (): NewsItem[] => [
 async function drawNews(data: Partial<NewsRouteData>) {
   const store = createAppStore();
   store.dispatch(actions.setNotifCounter([{ network_id: 10, news_count: 1 }]));
-  const route: NewsRouteData = { networkId: '10', news: [], openNews: false, newsId: undefined, ...data };
+  const route: NewsRouteData = {
+    networkId: '10',
+    news: [],
+    openNews: false,
+    newsId: undefined,
+    ...data,
+  };
   const result = await renderWithStore(<NewsScreen data={route} />, { store });
   return { ...result, store };
 }
@@ -33,12 +39,17 @@ function readerModal() {
   if (!element) throw new Error('the reader is not in a modal');
   return element;
 }
-const count = (store: ReturnType<typeof createAppStore>) => store.getState().NewsReducer.notifCounter[0]?.news_count;
+const count = (store: ReturnType<typeof createAppStore>) =>
+  store.getState().NewsReducer.notifCounter[0]?.news_count;
 
 describe('NewsScreen', () => {
   it('draws unread rows white and bold, read rows gray', async () => {
     await drawNews({ news: items() });
-    expect(screen.getByText('Fresh')).toHaveStyle({ color: 'white', fontWeight: 'bold', fontSize: 14 });
+    expect(screen.getByText('Fresh')).toHaveStyle({
+      color: 'white',
+      fontWeight: 'bold',
+      fontSize: 14,
+    });
     expect(screen.getByText('Unread one')).toHaveStyle({ color: 'white', fontSize: 12 });
     expect(screen.getByText('Old')).toHaveStyle({ color: 'gray', fontWeight: 'normal' });
     expect(reader()).toBeNull();
@@ -75,7 +86,11 @@ describe('NewsScreen', () => {
     ['an id of no item shows the list alone', 999, false],
   ])('openNews: %s', async (_, newsId, opens) => {
     const news = items();
-    const { store } = await drawNews({ news, openNews: true, newsId: newsId === 101 ? '101' : newsId });
+    const { store } = await drawNews({
+      news,
+      openNews: true,
+      newsId: newsId === 101 ? '101' : newsId,
+    });
     expect(reader() !== null).toBe(opens);
     expect(news[0]?.is_read).toBe(opens ? 1 : 0);
     expect(count(store)).toBe(opens ? 0 : 1);
