@@ -1,8 +1,5 @@
-import 'react-native-gesture-handler/jestSetup';
-
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { setUpTests } from 'react-native-reanimated';
 
 import { actions } from '../../state/actions';
 import { renderWithStore } from '../../test-utils';
@@ -10,15 +7,6 @@ import { AppEvents } from '../AppEvents';
 import { DrawerButton, TitleBarCorner } from '../DrawerButton';
 import { MainScreen } from '../MainScreen';
 import { registerAppViews } from '../views';
-
-jest.mock('react-native-worklets', () =>
-  jest.requireActual('react-native-worklets/lib/module/mock'),
-);
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-setUpTests();
 
 // Each mounted panel counts once: two enablings in a row must not make a second one.
 const mockPanels = { mounted: 0, live: 0 };

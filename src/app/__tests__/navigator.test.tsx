@@ -1,8 +1,5 @@
-import 'react-native-gesture-handler/jestSetup';
-
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Text, View } from 'react-native';
-import { setUpTests } from 'react-native-reanimated';
 import { Provider } from 'react-redux';
 
 import { BackButton } from '../../navigation/BackButton';
@@ -16,11 +13,6 @@ import type {
 } from '../../navigation/types';
 import { actions } from '../../state/actions';
 import { createAppStore } from '../store';
-
-jest.mock('react-native-worklets', () =>
-  jest.requireActual('react-native-worklets/lib/module/mock'),
-);
-setUpTests();
 
 // The live back-key handlers, called as the phone calls them: the last one added first.
 const backHandlers: (() => boolean | null | undefined)[] = [];

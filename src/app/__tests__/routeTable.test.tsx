@@ -17,10 +17,6 @@ import { SearchResultsScreen } from '../../screens/search/SearchResultsScreen';
 import { TitleBarCorner } from '../DrawerButton';
 import { registerAppViews } from '../views';
 
-jest.mock('react-native-worklets', () =>
-  jest.requireActual('react-native-worklets/lib/module/mock'),
-);
-
 type Move = 'push' | 'replace' | 'reset';
 const router = {
   toRoute: jest.fn(),

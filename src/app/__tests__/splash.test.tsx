@@ -1,7 +1,4 @@
-import 'react-native-gesture-handler/jestSetup';
-
 import { act, render, screen } from '@testing-library/react-native';
-import { setUpTests } from 'react-native-reanimated';
 
 import { NavigationService } from '../../navigation/NavigationService';
 import { actions } from '../../state/actions';
@@ -9,15 +6,6 @@ import { initialState, type RootState } from '../../state/slices';
 import { Root } from '../Root';
 import { createAppStore } from '../store';
 import { registerAppViews } from '../views';
-
-jest.mock('react-native-worklets', () =>
-  jest.requireActual('react-native-worklets/lib/module/mock'),
-);
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-setUpTests();
 
 const withKey = (apiKey: string | null | undefined): RootState => ({
   ...initialState,

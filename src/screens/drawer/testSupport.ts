@@ -1,6 +1,5 @@
 // Shared by the drawer tests: a demo server, a signed-in store and the server's request log.
 import { act } from '@testing-library/react-native';
-import type * as Undici from 'undici';
 
 import { type RunningDemoServer, startDemoServer } from '../../../demo-server/testing';
 import { setApiBaseUrl } from '../../api/client';
@@ -11,12 +10,6 @@ import { type AppStore, createAppStore } from '../../app/store';
 import type { PushClient } from '../../platform/push';
 import { actions } from '../../state/actions';
 import { dispatchDataSet } from '../../state/dataSet';
-
-// The web push client listens with the browser's EventSource; undici has one for Node.
-if (typeof globalThis.EventSource !== 'function') {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  globalThis.EventSource = (require('undici') as typeof Undici).EventSource as typeof EventSource;
-}
 
 export interface LoggedRequest {
   path: string;
