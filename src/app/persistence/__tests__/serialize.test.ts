@@ -1,4 +1,4 @@
-import { serializeInPieces } from '../persistence/serialize';
+import { serializeInPieces } from '../serialize';
 
 const big = (n: number) =>
   Array.from({ length: n }, (_, i) => ({

@@ -1,6 +1,5 @@
-import { NavigationService } from '../../navigation/NavigationService';
-import { screenOf, titleViewOf } from '../../navigation/registry';
-import type { Route, RouterActions } from '../../navigation/types';
+import { TitleBarCorner } from '../../app/DrawerButton';
+import { registerAppViews } from '../../app/views';
 import { ContactProfileScreen } from '../../screens/directory/ContactProfileScreen';
 import { FavouritesScreen } from '../../screens/directory/FavouritesScreen';
 import { MemberProfileScreen } from '../../screens/directory/MemberProfileScreen';
@@ -14,8 +13,9 @@ import { NewsScreen } from '../../screens/news/NewsScreen';
 import { DummySearchBar } from '../../screens/search/DummySearchBar';
 import { SearchBar } from '../../screens/search/SearchBar';
 import { SearchResultsScreen } from '../../screens/search/SearchResultsScreen';
-import { TitleBarCorner } from '../DrawerButton';
-import { registerAppViews } from '../views';
+import { NavigationService } from '../NavigationService';
+import { screenOf, titleViewOf } from '../registry';
+import type { Route, RouterActions } from '../types';
 
 type Move = 'push' | 'replace' | 'reset';
 const router = {

@@ -1,8 +1,8 @@
-import { createMemoryStore, type DeviceStorage } from '../../platform/keyValueStore';
-import { actions } from '../../state/actions';
-import { initialState } from '../../state/slices';
-import { persistStore, STORAGE_PREFIX } from '../persistence/persistence';
-import { createAppStore } from '../store';
+import { createMemoryStore, type DeviceStorage } from '../../../platform/keyValueStore';
+import { actions } from '../../../state/actions';
+import { initialState } from '../../../state/slices';
+import { createAppStore } from '../../store';
+import { persistStore, STORAGE_PREFIX } from '../persistence';
 
 function device(slices: Record<string, string> = {}, secrets: Record<string, string> = {}) {
   const storage = { slices: createMemoryStore(slices), secrets: createMemoryStore(secrets) };

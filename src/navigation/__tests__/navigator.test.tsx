@@ -2,17 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { BackButton } from '../../navigation/BackButton';
-import { registerViews } from '../../navigation/registry';
-import { StackNavigator } from '../../navigation/StackNavigator';
-import type {
-  Route,
-  RouterActions,
-  SceneSettings,
-  TitleBarCornerProps,
-} from '../../navigation/types';
+import { createAppStore } from '../../app/store';
 import { actions } from '../../state/actions';
-import { createAppStore } from '../store';
+import { BackButton } from '../BackButton';
+import { registerViews } from '../registry';
+import { StackNavigator } from '../StackNavigator';
+import type { Route, RouterActions, SceneSettings, TitleBarCornerProps } from '../types';
 
 // The live back-key handlers, called as the phone calls them: the last one added first.
 const backHandlers: (() => boolean | null | undefined)[] = [];
