@@ -9,7 +9,7 @@ import { MembersScreen } from '../src/screens/directory/MembersScreen';
 import { buildSearchLists } from '../src/screens/search/searchLists';
 import { SearchResultsScreen } from '../src/screens/search/SearchResultsScreen';
 import { actions } from '../src/state/actions';
-import { renderWithStore } from '../src/test-utils';
+import { renderScreen } from '../src/testing';
 import { record, report, SIZES, timed } from './measure';
 
 const rowsDrawn = () => screen.queryAllByRole('button').length;
@@ -28,7 +28,7 @@ test('list opening at scale', async () => {
     const [largest, count] = [...perNetwork.entries()].sort((a, b) => b[1] - a[1])[0]!;
 
     const members = await timed(() =>
-      renderWithStore(<MembersScreen networkFilter={largest} countryFilter={null} />, { store }),
+      renderScreen(<MembersScreen networkFilter={largest} countryFilter={null} />, { store }),
     );
     record({
       size,
@@ -42,7 +42,7 @@ test('list opening at scale', async () => {
     store.dispatch(actions.toggleShowContacts(true));
     store.dispatch(actions.toggleShowMembers(true));
     store.dispatch(actions.toggleShowCountries(true));
-    const search = await renderWithStore(<SearchResultsScreen />, { store });
+    const search = await renderScreen(<SearchResultsScreen />, { store });
     const submit = await timed(async () => {
       await act(async () => {
         store.dispatch(actions.doSearch('a'));

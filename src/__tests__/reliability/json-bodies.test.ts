@@ -3,28 +3,25 @@
 // only a body that is not JSON at all counts as unreadable (for the hello: as no answer).
 import { setApiBaseUrl } from '../../api/client';
 import type { AppStore } from '../../app/store';
-import { NavigationService } from '../../navigation/NavigationService';
 import { FavouriteStarController } from '../../screens/directory/FavouriteStarController';
 import { NetworkHomeController } from '../../screens/directory/NetworkHomeController';
 import { DAY_MS, DrawerController } from '../../screens/drawer/DrawerController';
 import { NotificationController } from '../../screens/drawer/NotificationController';
-import { componentOf, Demo, settle, until } from '../../screens/drawer/testSupport';
 import { LoginController } from '../../screens/login/LoginController';
 import { actions } from '../../state/actions';
-import { captureAlerts } from '../../test-utils';
+import {
+  captureAlerts,
+  componentOf,
+  demoServer,
+  type FakeRouter,
+  fakeRouter,
+  settle,
+  until,
+} from '../../testing';
 
-let demo: Demo;
-beforeAll(async () => {
-  demo = await Demo.start();
-});
-afterAll(() => demo.stop());
+const demo = demoServer();
 
-const router = {
-  toRoute: jest.fn(),
-  toBack: jest.fn(),
-  replaceRoute: jest.fn(),
-  resetToRoute: jest.fn(),
-};
+let router: FakeRouter;
 let store: AppStore;
 let alerts: [string, string][];
 
@@ -33,7 +30,7 @@ beforeEach(async () => {
   setApiBaseUrl(demo.apiUrl);
   jest.clearAllMocks();
   jest.restoreAllMocks();
-  NavigationService.setRouterActions(router);
+  router = fakeRouter();
   ({ store } = await demo.signIn());
   alerts = captureAlerts();
 });

@@ -2,35 +2,31 @@
 // under the logout, a late tap, a timer) sends nothing, shows nothing and changes nothing.
 import { setApiBaseUrl } from '../../api/client';
 import type { AppStore } from '../../app/store';
-import { NavigationService } from '../../navigation/NavigationService';
 import { FavouriteStarController } from '../../screens/directory/FavouriteStarController';
 import { NetworkHomeController } from '../../screens/directory/NetworkHomeController';
 import { DAY_MS, DrawerController } from '../../screens/drawer/DrawerController';
 import { NotificationController } from '../../screens/drawer/NotificationController';
-import { componentOf, Demo, settle } from '../../screens/drawer/testSupport';
 import { NewsController } from '../../screens/news/NewsController';
 import { actions } from '../../state/actions';
-import { captureAlerts } from '../../test-utils';
+import {
+  captureAlerts,
+  componentOf,
+  demoServer,
+  type FakeRouter,
+  fakeRouter,
+  settle,
+} from '../../testing';
 
-let demo: Demo;
-beforeAll(async () => {
-  demo = await Demo.start();
-});
-afterAll(() => demo.stop());
+const demo = demoServer();
 
-const router = {
-  toRoute: jest.fn(),
-  toBack: jest.fn(),
-  replaceRoute: jest.fn(),
-  resetToRoute: jest.fn(),
-};
+let router: FakeRouter;
 let store: AppStore;
 
 beforeEach(async () => {
   await demo.reset();
   setApiBaseUrl(demo.apiUrl);
   jest.clearAllMocks();
-  NavigationService.setRouterActions(router);
+  router = fakeRouter();
   ({ store } = await demo.signIn());
   // A hello long ago: a failed one would now sign out by the ten-day rule.
   store.dispatch(actions.setLastHello(Date.now() - 20 * DAY_MS));

@@ -4,6 +4,7 @@ import { Provider } from 'react-redux';
 
 import { createAppStore } from '../../app/store';
 import { actions } from '../../state/actions';
+import { passFrames } from '../../testing';
 import { BackButton } from '../BackButton';
 import { registerViews } from '../registry';
 import { StackNavigator } from '../StackNavigator';
@@ -66,13 +67,6 @@ const route = (
   ...extra,
 });
 
-// A card that mounts settles two animation frames later (under Jest a frame is a setTimeout of
-// 0), also with animations off. Timers of 0 run in order, so three of them outlast the two.
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-
 let nav: RouterActions;
 async function start(store = createAppStore()) {
   seen.clear();
@@ -86,7 +80,7 @@ async function start(store = createAppStore()) {
       />
     </Provider>,
   );
-  await settle();
+  await passFrames();
   const first = settingsOf.get('first');
   if (!first) throw new Error('the first screen was not drawn');
   nav = first;
@@ -94,7 +88,7 @@ async function start(store = createAppStore()) {
 }
 const move = async (run: () => void) => {
   await act(async () => run());
-  await settle();
+  await passFrames();
 };
 const top = () => {
   const shown = screen.getAllByText(/^screen /);

@@ -9,7 +9,7 @@ import {
 import { AppEvents } from '../../app/AppEvents';
 import { startBackgroundWork, stopBackgroundWork } from '../../screens/drawer/backgroundWork';
 import type { DrawerController } from '../../screens/drawer/DrawerController';
-import { Demo, until } from '../../screens/drawer/testSupport';
+import { demoServer, until } from '../../testing';
 import type * as Push from '../push';
 import { TimerHolder } from '../timers';
 
@@ -156,11 +156,7 @@ describe('the phone push client', () => {
 });
 
 describe('the web push client', () => {
-  let demo: Demo;
-  beforeAll(async () => {
-    demo = await Demo.start();
-  });
-  afterAll(() => demo.stop());
+  const demo = demoServer();
   afterEach(() => {
     delete process.env.EXPO_PUBLIC_DEV_PUSH;
     Reflect.deleteProperty(globalThis, 'location');

@@ -14,7 +14,7 @@ import { createAppStore } from '../../app/store';
 import { actions } from '../../state/actions';
 import { dispatchDataSet } from '../../state/dataSet';
 import { initialState } from '../../state/slices';
-import { captureAlerts } from '../../test-utils';
+import { captureAlerts } from '../../testing';
 import { type createSqliteStore, DATABASE_NAME } from '../sqliteStore';
 import { createDeviceStorage, secureKey } from '../storage';
 

@@ -4,27 +4,25 @@ import { setApiBaseUrl } from '../../api/client';
 import type { SetupData } from '../../api/records';
 import { persistStore } from '../../app/persistence/persistence';
 import { type AppStore, createAppStore } from '../../app/store';
-import { NavigationService } from '../../navigation/NavigationService';
 import { createMemoryStore, type DeviceStorage } from '../../platform/keyValueStore';
 import { DrawerController } from '../../screens/drawer/DrawerController';
-import { componentOf, Demo, fillStore, settle, until } from '../../screens/drawer/testSupport';
 import { LoginController } from '../../screens/login/LoginController';
-import { captureAlerts } from '../../test-utils';
+import {
+  captureAlerts,
+  componentOf,
+  demoServer,
+  type FakeRouter,
+  fakeRouter,
+  fillStore,
+  settle,
+  until,
+} from '../../testing';
 import { actions } from '../actions';
 import type { RootState } from '../slices';
 
-let demo: Demo;
-beforeAll(async () => {
-  demo = await Demo.start();
-});
-afterAll(() => demo.stop());
+const demo = demoServer();
 
-const router = {
-  toRoute: jest.fn(),
-  toBack: jest.fn(),
-  replaceRoute: jest.fn(),
-  resetToRoute: jest.fn(),
-};
+let router: FakeRouter;
 
 type Member =
   'user_data' | 'networks' | 'contacts' | 'members' | 'countries' | 'am' | 'notifications';
@@ -115,7 +113,7 @@ beforeEach(async () => {
   await demo.reset();
   setApiBaseUrl(demo.apiUrl);
   jest.clearAllMocks();
-  NavigationService.setRouterActions(router);
+  router = fakeRouter();
   const { apiKey, setup } = await demo.signIn();
   store = createAppStore();
   storage = { slices: createMemoryStore(), secrets: createMemoryStore() };

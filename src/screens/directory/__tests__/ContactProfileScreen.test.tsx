@@ -6,7 +6,7 @@ import { createAppStore } from '../../../app/store';
 import { Images } from '../../../images';
 import { setLinkOpener } from '../../../platform/links';
 import { actions } from '../../../state/actions';
-import { renderWithStore } from '../../../test-utils';
+import { renderScreen } from '../../../testing';
 import { ContactProfileScreen } from '../ContactProfileScreen';
 import { contactInfoItems } from '../profileFields';
 
@@ -50,7 +50,7 @@ test('draws the contact, opens its links, and its star follows the record change
   const opened: string[] = [];
   setLinkOpener((url) => opened.push(url));
 
-  await renderWithStore(<ContactProfileScreen contact={record} />, { store });
+  await renderScreen(<ContactProfileScreen contact={record} />, { store });
 
   expect(screen.getByText('Ana Ruiz')).toBeTruthy();
   expect(screen.getByText('CFO - Key Contact')).toBeTruthy();
@@ -76,7 +76,7 @@ test('draws the contact, opens its links, and its star follows the record change
 
 test('other contacts show the job title alone; missing header parts show empty', async () => {
   const { lastname: _l, ...rest } = CONTACT;
-  await renderWithStore(
+  await renderScreen(
     <ContactProfileScreen contact={{ ...rest, key_contact: 0, job_title: undefined }} />,
   );
   expect(screen.getByText('Ana ')).toBeTruthy();

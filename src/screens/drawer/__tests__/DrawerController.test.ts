@@ -3,25 +3,22 @@ import { AppEvents } from '../../../app/AppEvents';
 import { DrawerButton } from '../../../app/DrawerButton';
 import { persistStore } from '../../../app/persistence/persistence';
 import { type AppStore, createAppStore } from '../../../app/store';
-import { NavigationService } from '../../../navigation/NavigationService';
 import { createMemoryStore } from '../../../platform/keyValueStore';
 import { actions } from '../../../state/actions';
+import {
+  componentOf,
+  demoServer,
+  type FakeRouter,
+  fakeRouter,
+  settle,
+  until,
+} from '../../../testing';
 import { credentials } from '../../login/credentials';
 import { DAY_MS, DrawerController } from '../DrawerController';
-import { componentOf, Demo, settle, until } from '../testSupport';
 
-let demo: Demo;
-beforeAll(async () => {
-  demo = await Demo.start();
-});
-afterAll(() => demo.stop());
+const demo = demoServer();
 
-const router = {
-  toRoute: jest.fn(),
-  toBack: jest.fn(),
-  replaceRoute: jest.fn(),
-  resetToRoute: jest.fn(),
-};
+let router: FakeRouter;
 let store: AppStore;
 let apiKey: string;
 let controller: DrawerController;
@@ -30,7 +27,7 @@ beforeEach(async () => {
   await demo.reset();
   jest.clearAllMocks();
   jest.restoreAllMocks();
-  NavigationService.setRouterActions(router);
+  router = fakeRouter();
   ({ store, apiKey } = await demo.signIn());
   controller = new DrawerController(componentOf(store, {}));
 });
