@@ -8,7 +8,6 @@ import {
 import { setApiBaseUrl } from '../api/client';
 import type { SetupData } from '../api/records';
 import { APP_KEY } from '../app/AppConfig';
-import { createViewComponent } from '../app/controller';
 import { type AppStore, createAppStore } from '../app/store';
 import { actions } from '../state/actions';
 import { dispatchDataSet } from '../state/dataSet';
@@ -106,9 +105,4 @@ export class Demo {
 export function fillStore(store: AppStore, apiKey: string, setup: SetupData): void {
   store.dispatch(actions.setApiKey(apiKey));
   dispatchDataSet(store.dispatch, setup);
-}
-
-/** A view stand-in for controllers tested without rendering. */
-export function componentOf<P extends object>(store: AppStore, props: P) {
-  return createViewComponent(store, props);
 }

@@ -1,6 +1,7 @@
 // What tests share. Nothing in the app imports this folder (lint holds that), so none of it
 // reaches a bundle.
-export { componentOf, type Demo, demoServer, fillStore, type LoggedRequest } from './demo';
+export { type Demo, demoServer, fillStore, type LoggedRequest } from './demo';
+export { generatedSetup } from './generated';
 export { FakePush } from './push';
 export {
   captureAlerts,

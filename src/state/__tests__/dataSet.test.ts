@@ -2,6 +2,7 @@
 // and what a restart finds in storage afterwards.
 import { setApiBaseUrl } from '../../api/client';
 import type { SetupData } from '../../api/records';
+import { createViewComponent } from '../../app/controller';
 import { persistStore } from '../../app/persistence/persistence';
 import { type AppStore, createAppStore } from '../../app/store';
 import { createMemoryStore, type DeviceStorage } from '../../platform/keyValueStore';
@@ -9,7 +10,6 @@ import { DrawerController } from '../../screens/drawer/DrawerController';
 import { LoginController } from '../../screens/login/LoginController';
 import {
   captureAlerts,
-  componentOf,
   demoServer,
   type FakeRouter,
   fakeRouter,
@@ -154,7 +154,7 @@ describe('a sync', () => {
       body: JSON.stringify({ status: 1, message: '', data: { setup } }),
       times: 1,
     });
-    new DrawerController(componentOf(store, {})).doSync();
+    new DrawerController(createViewComponent(store, {})).doSync();
     await until(async () => (await demo.paths()).includes('/auth/sync'));
     await settle();
     const after = store.getState();
@@ -181,7 +181,7 @@ describe('a sign-in after a logout', () => {
       body: JSON.stringify({ status: 1, message: 'Odd', data: { user_api_key: 'k-2', setup } }),
       times: 1,
     });
-    await new LoginController(componentOf(store, {})).login('demo', 'demo1234');
+    await new LoginController(createViewComponent(store, {})).login('demo', 'demo1234');
     const after = store.getState();
     const stored = await restarted();
     if (Array.isArray(setup)) {

@@ -3,13 +3,13 @@ import { StyleSheet } from 'react-native';
 
 import { isRead, type NotificationGroup } from '../../../api/records';
 import { AppEvents } from '../../../app/AppEvents';
+import { createViewComponent } from '../../../app/controller';
 import type { AppStore } from '../../../app/store';
 import { setPushClient } from '../../../platform/push';
 import { TimerHolder } from '../../../platform/timers';
 import { actions } from '../../../state/actions';
 import {
   captureAlerts,
-  componentOf,
   demoServer,
   FakePush,
   type FakeRouter,
@@ -144,7 +144,7 @@ describe('the panel against the demo server', () => {
 describe('the schedule of the background work', () => {
   it('polls every minute, says hello every six hours, syncs every twelve, from the start on', async () => {
     jest.useFakeTimers();
-    const controller = new DrawerController(componentOf(store, {}));
+    const controller = new DrawerController(createViewComponent(store, {}));
     const calls = { updateNotifications: 0, sayHello: 0, doSync: 0 };
     for (const name of Object.keys(calls) as (keyof typeof calls)[]) {
       jest.spyOn(controller, name).mockImplementation(() => void calls[name]++);

@@ -1,10 +1,10 @@
 import { type Notification, type NotificationGroup, sameId } from '../../../api/records';
 import { AppEvents } from '../../../app/AppEvents';
+import { createViewComponent } from '../../../app/controller';
 import type { AppStore } from '../../../app/store';
 import { actions } from '../../../state/actions';
 import {
   captureAlerts,
-  componentOf,
   demoServer,
   type FakeRouter,
   fakeRouter,
@@ -49,7 +49,7 @@ function given(notification: Notification): Notification {
 }
 
 const controllerFor = (notification: Notification) =>
-  new NotificationController(componentOf(store, { notification }));
+  new NotificationController(createViewComponent(store, { notification }));
 
 const readRequests = async () =>
   (await demo.log()).filter((e) => e.path === '/notifications/read').map((e) => JSON.parse(e.body));

@@ -1,7 +1,8 @@
 /** @jest-environment node */
 import type { Id, NewsCounter, NewsItem } from '../../../api/records';
+import { createViewComponent } from '../../../app/controller';
 import { actions } from '../../../state/actions';
-import { componentOf, demoServer } from '../../../testing';
+import { demoServer } from '../../../testing';
 import { NewsController } from '../NewsController';
 
 // A small directory: the sign-in answer stays small.
@@ -11,7 +12,9 @@ beforeEach(() => demo.reset());
 async function newsControllerFor(networkId: Id, counters: NewsCounter[]) {
   const session = await demo.signIn();
   session.store.dispatch(actions.setNotifCounter(counters));
-  const controller = new NewsController(componentOf(session.store, { data: { networkId } }));
+  const controller = new NewsController(
+    createViewComponent(session.store, { data: { networkId } }),
+  );
   return { ...session, controller };
 }
 
