@@ -5,6 +5,7 @@ export { generatedSetup } from './generated';
 export { FakePush } from './push';
 export {
   captureAlerts,
+  imageUris,
   modalAround,
   renderScreen,
   type ScreenOptions,

@@ -39,6 +39,10 @@ export async function renderScreen(ui: ReactElement, options: ScreenOptions = {}
   return { ...result, store, router, alerts };
 }
 
+/** Addresses of the pictures drawn, in order. */
+export const imageUris = () =>
+  screen.container.queryAll((n) => n.type === 'Image').map((n) => n.props.source?.uri);
+
 /** The Modal around an element found by its test id: where the back key reaches a modal. */
 export function modalAround(testID: string) {
   let element = screen.getByTestId(testID).parent;

@@ -10,9 +10,8 @@ import type { createSecureStoreNative } from '../../../jest/expoSecureStoreNativ
 import { persistStore } from '../../app/persistence/persistence';
 import { createAppStore } from '../../app/store';
 import { actions } from '../../state/actions';
-import { dispatchDataSet } from '../../state/dataSet';
 import { initialState } from '../../state/slices';
-import { captureAlerts, generatedSetup } from '../../testing';
+import { captureAlerts, fillStore, generatedSetup } from '../../testing';
 import { type createSqliteStore, DATABASE_NAME } from '../sqliteStore';
 import { createDeviceStorage, secureKey } from '../storage';
 
@@ -47,10 +46,8 @@ async function start() {
   return { store, persistence, end };
 }
 
-function signIn(store: ReturnType<typeof createAppStore>, apiKey: string) {
-  store.dispatch(actions.setApiKey(apiKey));
-  dispatchDataSet(store.dispatch, setup);
-}
+const signIn = (store: ReturnType<typeof createAppStore>, apiKey: string) =>
+  fillStore(store, apiKey, setup);
 
 const { SearchReducer: _search, ...persisted } = initialState;
 const withoutSearch = ({ SearchReducer: _s, ...rest }: typeof initialState) => rest;

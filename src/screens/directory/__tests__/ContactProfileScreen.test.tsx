@@ -6,13 +6,9 @@ import { createAppStore } from '../../../app/store';
 import { Images } from '../../../images';
 import { setLinkOpener } from '../../../platform/links';
 import { actions } from '../../../state/actions';
-import { renderScreen } from '../../../testing';
+import { imageUris, renderScreen } from '../../../testing';
 import { ContactProfileScreen } from '../ContactProfileScreen';
 import { contactInfoItems } from '../profileFields';
-
-/** Addresses of the pictures drawn, in order. */
-const imageUris = () =>
-  screen.container.queryAll((n) => n.type === 'Image').map((n) => n.props.source?.uri);
 
 const CONTACT: Contact = {
   id: '12',

@@ -5,14 +5,10 @@ import { createAppStore } from '../../../app/store';
 import { Images } from '../../../images';
 import { setLinkOpener } from '../../../platform/links';
 import { actions } from '../../../state/actions';
-import { fakeRouter, renderScreen, routesOf } from '../../../testing';
+import { fakeRouter, imageUris, renderScreen, routesOf } from '../../../testing';
 import { memberContacts } from '../MemberProfileController';
 import { MemberProfileScreen } from '../MemberProfileScreen';
 import { memberInfoItems } from '../profileFields';
-
-/** Addresses of the pictures drawn, in order. */
-const imageUris = () =>
-  screen.container.queryAll((n) => n.type === 'Image').map((n) => n.props.source?.uri);
 
 const contact = (id: number | string, name: string, extra: Partial<Contact> = {}): Contact => ({
   id,

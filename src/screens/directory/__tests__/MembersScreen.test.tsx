@@ -5,13 +5,9 @@ import { createViewComponent } from '../../../app/controller';
 import { createAppStore } from '../../../app/store';
 import { Images } from '../../../images';
 import { actions } from '../../../state/actions';
-import { fakeRouter, renderScreen, routesOf } from '../../../testing';
+import { fakeRouter, imageUris, renderScreen, routesOf } from '../../../testing';
 import { filterMembers, MembersController } from '../MembersController';
 import { MembersScreen } from '../MembersScreen';
-
-/** Addresses of the pictures drawn, in order. */
-const imageUris = () =>
-  screen.container.queryAll((n) => n.type === 'Image').map((n) => n.props.source?.uri);
 
 const member = (
   id: number | string,
