@@ -92,6 +92,7 @@ export class Demo {
       },
       body: JSON.stringify({ device_serial: 'test', device_model: 'test' }),
     });
+    if (res.status !== 200) throw new Error(`The demo sign-in failed with HTTP ${res.status}`);
     const json = (await res.json()) as { data: { user_api_key: string; setup: SetupData } };
     const { user_api_key: apiKey, setup } = json.data;
     const store = createAppStore();
