@@ -2,6 +2,7 @@
 // dialog, the request log, and the state the app keeps in IndexedDB.
 import type { Locator, Page } from '@playwright/test';
 
+import { signInBeside } from '../../demo-server/testing';
 import { expect } from '../fixtures';
 
 export type Rec = Record<string, any>;
@@ -171,21 +172,8 @@ export async function fault(
 
 export const clearFaults = (demo: Demo) => demo.control('/__control/fault', { method: 'DELETE' });
 
-/** Signs in beside the browser and returns the data set the app is given. */
-export async function serverSetup(demo: Demo): Promise<{ key: string; setup: Rec }> {
-  const { appKey } = await demo.control('/info');
-  const res = await fetch(`${demo.apiUrl}/auth/login`, {
-    method: 'POST',
-    headers: {
-      'X-API-KEY': appKey,
-      'Content-Type': 'application/json',
-      Authorization: `Basic ${Buffer.from('demo:demo1234').toString('base64')}`,
-    },
-    body: '{}',
-  });
-  const { user_api_key: key, setup } = (await res.json()).data;
-  return { key, setup };
-}
+/** Signs in beside the browser and returns the key and the data set the app is given. */
+export const serverSetup = (demo: Demo) => signInBeside<Rec>(demo);
 
 export async function fillSignIn(page: Page): Promise<void> {
   await page.getByLabel('User', { exact: true }).fill('demo');

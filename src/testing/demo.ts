@@ -2,12 +2,12 @@
 // a sign-in that gives a store holding what the app holds after one.
 import {
   type RunningDemoServer,
+  signInBeside,
   startDemoServer,
   type StartOptions,
 } from '../../demo-server/testing';
 import { setApiBaseUrl } from '../api/client';
 import type { SetupData } from '../api/records';
-import { APP_KEY } from '../app/AppConfig';
 import { type AppStore, createAppStore } from '../app/store';
 import { actions } from '../state/actions';
 import { dispatchDataSet } from '../state/dataSet';
@@ -83,18 +83,7 @@ export class Demo {
    * the data set; the sign-in is then cleared from the request log.
    */
   async signIn(): Promise<{ store: AppStore; apiKey: string; setup: SetupData }> {
-    const res = await fetch(`${this.server.apiUrl}/auth/login`, {
-      method: 'POST',
-      headers: {
-        'X-API-KEY': APP_KEY,
-        'Content-Type': 'application/json',
-        Authorization: `Basic ${Buffer.from('demo:demo1234').toString('base64')}`,
-      },
-      body: JSON.stringify({ device_serial: 'test', device_model: 'test' }),
-    });
-    if (res.status !== 200) throw new Error(`The demo sign-in failed with HTTP ${res.status}`);
-    const json = (await res.json()) as { data: { user_api_key: string; setup: SetupData } };
-    const { user_api_key: apiKey, setup } = json.data;
+    const { key: apiKey, setup } = await signInBeside<SetupData>(this.server);
     const store = createAppStore();
     fillStore(store, apiKey, setup);
     await this.server.control('/__control/log/clear', { method: 'POST', body: {} });
