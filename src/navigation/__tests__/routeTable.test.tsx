@@ -37,7 +37,9 @@ function handedOver(): [Move, Route] {
     routes.map((route): [Move, Route] => [move, route]),
   );
   expect(calls).toHaveLength(1);
-  return calls[0] as [Move, Route];
+  const [only] = calls;
+  if (!only) throw new Error('no route was handed over');
+  return only;
 }
 
 /** The title bar of a route: 'text', 'SearchBar', or the placeholder's arguments. */
