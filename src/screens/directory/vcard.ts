@@ -77,7 +77,6 @@ export function vcardFileName(contact: Contact): string {
   const name = [value(contact.name), value(contact.lastname)]
     .filter(Boolean)
     .join(' ')
-    // eslint-disable-next-line no-control-regex
     .replace(/[\u0000-\u001f\u007f/\\:*?"<>|]+/g, ' ')
     .replace(/\s+/g, ' ')
     .trim()

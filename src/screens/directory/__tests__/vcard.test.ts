@@ -13,6 +13,10 @@ const ANA: Contact = {
   email: 'ana@iberica.example',
 };
 
+/** Fields as the server may send them: nulls and numbers too. */
+type Fields = Record<string, unknown>;
+const withFields = (fields: Fields): Contact => ({ ...ANA, ...fields }) as Contact;
+
 const lines = (card: string) => card.split('\r\n');
 const octets = (s: string) => new TextEncoder().encode(s).length;
 /** The card with its folds undone (RFC 6350 3.2). */
@@ -37,7 +41,7 @@ describe('buildVCard', () => {
     );
   });
 
-  test.each<[string, Partial<Contact>, string[]]>([
+  test.each<[string, Fields, string[]]>([
     [
       'commas and semicolons in names are escaped, inside N as well',
       { name: 'Jean;Luc', lastname: 'Picard, Jr.' },
@@ -60,11 +64,11 @@ describe('buildVCard', () => {
       ['TEL;VALUE=uri;TYPE=cell,voice:tel:600111222'],
     ],
   ])('%s', (_case, fields, expected) => {
-    const card = lines(buildVCard({ ...ANA, ...fields }));
+    const card = lines(buildVCard(withFields(fields)));
     for (const line of expected) expect(card).toContain(line);
   });
 
-  test.each<[string, Partial<Contact>, string[], string[]]>([
+  test.each<[string, Fields, string[], string[]]>([
     [
       'missing, null and empty fields give no property',
       { company_name: null, job_title: '', telephone: undefined, cellphone: '  ', email: null },
@@ -84,7 +88,7 @@ describe('buildVCard', () => {
       ['N:'],
     ],
   ])('%s', (_case, fields, present, absent) => {
-    const card = lines(buildVCard({ ...ANA, ...fields }));
+    const card = lines(buildVCard(withFields(fields)));
     for (const line of present) expect(card).toContain(line);
     for (const start of absent) expect(card.some((l) => l.startsWith(start))).toBe(false);
     expect(card.slice(0, 2)).toEqual(['BEGIN:VCARD', 'VERSION:4.0']);
@@ -98,7 +102,7 @@ describe('buildVCard', () => {
     ['four-byte characters', '😀'.repeat(50)],
     ['mixed, against every boundary', 'aé€😀'.repeat(25)],
   ])('%s: long lines fold at 75 octets without cutting a character', (_case, title) => {
-    const card = buildVCard({ ...ANA, job_title: title });
+    const card = buildVCard(withFields({ job_title: title }));
     for (const line of lines(card)) expect(octets(line)).toBeLessThanOrEqual(75);
     expect(lines(unfolded(card))).toContain(`TITLE:${title}`);
     // No piece holds half a character: each survives encoding to UTF-8 and back.
@@ -129,17 +133,17 @@ test.each([
   expect(foldLine(line).split('\r\n')).toEqual(expected);
 });
 
-test.each<[Partial<Contact>, string]>([
+test.each<[Fields, string]>([
   [{}, 'Ana Núñez.vcf'],
   [{ name: 'A/B', lastname: 'C:D*?' }, 'A B C D.vcf'],
   [{ name: '..', lastname: null }, 'contact.vcf'],
   [{ name: null, lastname: null }, 'contact.vcf'],
 ])('vcardFileName(%j) is %j', (fields, name) => {
-  expect(vcardFileName({ ...ANA, ...fields })).toBe(name);
+  expect(vcardFileName(withFields(fields))).toBe(name);
 });
 
 test('the form to fill holds the same fields as the card', () => {
-  expect(contactCardOf({ ...ANA, job_title: null }).form).toEqual({
+  expect(contactCardOf(withFields({ job_title: null })).form).toEqual({
     name: 'Ana Núñez',
     company: 'Ibérica Freight S.L.',
     jobTitle: '',
