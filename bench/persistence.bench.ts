@@ -33,7 +33,10 @@ function instrumentedStorage() {
       data.set(key, pieces);
     },
     async setMany(entries) {
-      for (const [key, value] of entries) await slices.setItem(key, value);
+      for (const [key, value] of entries) {
+        if (value === null) await slices.removeItem(key);
+        else await slices.setItem(key, value);
+      }
     },
     async removeItem(key) {
       data.delete(key);
@@ -118,7 +121,10 @@ function createFileLayoutStore(folder: string): ClosableStore {
       await rename(temp, fileOf(key));
     },
     async setMany(entries) {
-      for (const [key, value] of entries) await store.setItem(key, value);
+      for (const [key, value] of entries) {
+        if (value === null) await store.removeItem(key);
+        else await store.setItem(key, value);
+      }
     },
     async removeItem(key) {
       await unlink(fileOf(key)).catch(() => undefined);

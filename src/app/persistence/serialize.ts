@@ -15,13 +15,19 @@ export interface PieceOptions {
 const SMALL_ARRAY = 256;
 const FIRST_BATCH = 64;
 
-/** A macrotask without the browsers' 4 ms clamp on nested timers. */
-function defaultPause(): Promise<void> {
+const isReactNative =
+  (globalThis as { navigator?: { product?: string } }).navigator?.product === 'ReactNative';
+
+/**
+ * A turn of the event loop, without the browsers' 4 ms clamp on nested timers. React Native's
+ * setImmediate runs as a microtask, which lets nothing else in: there only a timer yields.
+ */
+export function nextMacrotask(): Promise<void> {
   const g = globalThis as { setImmediate?: (run: () => void) => void };
-  if (typeof g.setImmediate === 'function') {
+  if (!isReactNative && typeof g.setImmediate === 'function') {
     return new Promise((resolve) => g.setImmediate!(resolve));
   }
-  if (typeof MessageChannel !== 'undefined') {
+  if (!isReactNative && typeof MessageChannel !== 'undefined') {
     return new Promise((resolve) => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
@@ -55,7 +61,7 @@ export async function serializeToPieces(
 ): Promise<string[]> {
   const budget = options.budgetMs ?? 8;
   const now = options.now ?? defaultNow;
-  const pause = options.pause ?? defaultPause;
+  const pause = options.pause ?? nextMacrotask;
   let stepStart = now();
   const pieces: string[] = [];
   let out: string[] = [];
