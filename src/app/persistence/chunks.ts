@@ -3,8 +3,9 @@
  * under a key of its own, plus a small head under the slice's key that lists them. A favourite
  * star then rewrites one chunk of a 40 MB directory, and a restore parses one chunk at a time.
  */
-import { type Id, isRecord, sameId } from '../../api/records';
+import { type Id, isRecord } from '../../api/records';
 import type { PassEntry, StoredText } from '../../platform/keyValueStore';
+import { indexIdsUpTo, placesOfId } from '../../state/idIndex';
 import type { RootState } from '../../state/slices';
 import type { PersistedKey } from './schema';
 
@@ -12,6 +13,17 @@ export const CHUNKED_LIST = { ContactsReducer: 'contacts', MembersReducer: 'memb
 export type ChunkedKey = keyof typeof CHUNKED_LIST;
 
 export const isChunked = (key: PersistedKey): key is ChunkedKey => key in CHUNKED_LIST;
+
+/**
+ * Lists whose records a favourite finds by id: their id index is built a chunk at a time as
+ * they are read or written, so no favourite has to build it at once.
+ */
+export const INDEXED_BY_ID: ReadonlySet<ChunkedKey> = new Set(['ContactsReducer']);
+
+/** Indexes the ids of `list` up to `end`, when it is one of those lists. */
+export function indexChunk(key: ChunkedKey, list: readonly unknown[], end: number) {
+  if (INDEXED_BY_ID.has(key)) indexIdsUpTo(list, end);
+}
 
 /** Records per chunk: a chunk's text is under 1 MB for the server's records. */
 export const CHUNK_RECORDS = 2000;
@@ -64,18 +76,18 @@ export function mergeIds(a: ChangedIds, b: ChangedIds): ChangedIds {
 
 export interface ChunkPlan {
   /** The pass's entries for this slice, chunk texts still to be made by `serialize`. */
-  entries: { key: string; value: unknown[] | string | null }[];
+  entries: { key: string; value: unknown[] | string | null; end?: number }[];
   /** What storage holds once the pass is committed. */
   next: StoredChunks;
 }
 
-function holdsId(records: readonly unknown[], start: number, end: number, ids: readonly Id[]) {
-  for (let j = start; j < end; j++) {
-    const record = records[j];
-    if (!isRecord(record)) continue;
-    for (const id of ids) if (sameId(record.id, id)) return true;
+/** The chunks that hold a record of one of `ids`. */
+function chunksOfIds(list: readonly unknown[], ids: readonly Id[]): Set<number> {
+  const chunks = new Set<number>();
+  for (const id of ids) {
+    for (const place of placesOfId(list, id)) chunks.add(Math.floor(place / CHUNK_RECORDS));
   }
-  return false;
+  return chunks;
 }
 
 /**
@@ -95,13 +107,14 @@ export function planChunks<K extends ChunkedKey>(
   const list: unknown[] = Array.isArray(listValue) ? listValue : [];
   const counts: number[] = [];
   const entries: ChunkPlan['entries'] = [];
+  const touched = changed === 'all' ? null : chunksOfIds(list, changed);
   for (let i = 0, start = 0; start < list.length; i++, start += CHUNK_RECORDS) {
     const end = Math.min(list.length, start + CHUNK_RECORDS);
     counts.push(end - start);
-    let dirty = stored.list === null || stored.counts[i] !== end - start || changed === 'all';
+    let dirty = stored.list === null || stored.counts[i] !== end - start || !touched;
+    if (touched?.has(i)) dirty = true;
     for (let j = start; !dirty && j < end; j++) dirty = list[j] !== stored.list![j];
-    if (!dirty && changed.length > 0) dirty = holdsId(list, start, end, changed as Id[]);
-    if (dirty) entries.push({ key: chunkKey(sliceKey, i), value: list.slice(start, end) });
+    if (dirty) entries.push({ key: chunkKey(sliceKey, i), value: list.slice(start, end), end });
   }
   for (let i = counts.length; i < stored.counts.length; i++) {
     entries.push({ key: chunkKey(sliceKey, i), value: null });
@@ -111,14 +124,19 @@ export function planChunks<K extends ChunkedKey>(
   return { entries, next: { list, counts, head } };
 }
 
-/** The entries of a plan with each chunk's text made, in the plan's order. */
+/**
+ * The entries of a plan with each chunk's text made, in the plan's order; the list's ids are
+ * indexed along, a chunk at a time.
+ */
 export async function chunkEntries(
+  key: ChunkedKey,
   plan: ChunkPlan,
   serialize: (value: unknown) => Promise<StoredText> | StoredText,
 ): Promise<PassEntry[]> {
   const out: PassEntry[] = [];
-  for (const { key, value } of plan.entries) {
-    out.push([key, Array.isArray(value) ? await serialize(value) : value]);
+  for (const { key: entryKey, value, end } of plan.entries) {
+    out.push([entryKey, Array.isArray(value) ? await serialize(value) : value]);
+    if (end !== undefined) indexChunk(key, plan.next.list!, end);
   }
   return out;
 }

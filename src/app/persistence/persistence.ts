@@ -10,6 +10,7 @@ import {
   chunkEntries,
   type ChunkHead,
   chunkKey,
+  indexChunk,
   isChunked,
   isChunkHead,
   mergeIds,
@@ -105,6 +106,7 @@ async function readChunks(
       return { kind: 'unreadable', chunks: known };
     }
     for (const record of records) list.push(record);
+    indexChunk(key, list, list.length);
   }
   const slice = checkSlice(key, { ...head.fields, [CHUNKED_LIST[key]]: list });
   return slice === undefined
@@ -217,7 +219,7 @@ export function persistStore(
     const stored = storedChunks.get(key) ?? NOTHING_STORED;
     const plan = planChunks(key, STORAGE_PREFIX + key, state[key], stored, changed);
     try {
-      const entries = await chunkEntries(plan, serialize);
+      const entries = await chunkEntries(key, plan, serialize);
       const committed = () => {
         written.set(key, state[key]);
         storedChunks.set(key, plan.next);
@@ -293,7 +295,9 @@ export function persistStore(
   const unsubscribe = store.subscribe(onChange);
 
   const restoredPromise = (async () => {
-    const results = await Promise.all(PERSISTED_KEYS.map((key) => readSlice(storage, key)));
+    // One slice after another: two chunks parsed in one turn of the event loop would make it long.
+    const results: ReadResult[] = [];
+    for (const key of PERSISTED_KEYS) results.push(await readSlice(storage, key));
     const payload: Partial<RootState> = {};
     PERSISTED_KEYS.forEach((key, i) => {
       const result = results[i];
