@@ -1,8 +1,10 @@
 /**
  * JSON text of a slice, made in pieces so that no single step holds the JavaScript thread for
  * long: a large array is written in batches of elements, and whenever the time budget of a step
- * is spent, the work pauses for a macrotask. The text equals JSON.stringify's for the plain data
- * the store holds (objects, arrays, texts, numbers, truth values, null).
+ * is spent, the work pauses for a macrotask. The text is JSON.stringify's for the plain data the
+ * store holds (objects, arrays, texts, numbers, truth values, null), with every character beyond
+ * ASCII written as a \u escape: an ASCII text is read back from SQLite without decoding UTF-8
+ * (a quarter of the cost of a restore), and IndexedDB keeps it in one byte a character.
  */
 export interface PieceOptions {
   /** Milliseconds of work between two pauses. */
@@ -40,6 +42,23 @@ export function nextMacrotask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+const BEYOND_ASCII = /[\u0080-\uffff]/;
+const EVERY_BEYOND_ASCII = /[\u0080-\uffff]/g;
+const escapes = new Map<string, string>();
+
+function escapeOf(c: string): string {
+  let escape = escapes.get(c);
+  if (escape === undefined) {
+    escape = `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`;
+    escapes.set(c, escape);
+  }
+  return escape;
+}
+
+/** JSON text with its characters beyond ASCII as \u escapes: the same value, read back. */
+export const asciiJson = (text: string): string =>
+  BEYOND_ASCII.test(text) ? text.replace(EVERY_BEYOND_ASCII, escapeOf) : text;
+
 const defaultNow = () =>
   typeof performance !== 'undefined' && performance.now ? performance.now() : Date.now();
 
@@ -70,8 +89,9 @@ export async function serializeToPieces(
   /** Joins what has been written into a piece once it is long enough. */
   function push(...texts: string[]) {
     for (const t of texts) {
-      out.push(t);
-      pending += t.length;
+      const text = asciiJson(t);
+      out.push(text);
+      pending += text.length;
     }
     if (pending >= PIECE_LENGTH) {
       pieces.push(out.join(''));
