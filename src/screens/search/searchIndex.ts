@@ -24,6 +24,15 @@ const clock = () =>
   typeof performance !== 'undefined' && performance.now ? performance.now() : Date.now();
 
 /**
+ * The time a unit of work takes, as seen lately (the longest, slowly forgotten). A step starts a
+ * unit only with twice that left before its deadline and room besides for a collection of the
+ * young generation (a millisecond or two with a large directory in memory), which may land in it.
+ */
+let unitMs = 0;
+const COLLECTION_MS = 1.5;
+const fits = (t: number, deadline: number) => t + 2 * unitMs + COLLECTION_MS <= deadline;
+
+/**
  * An index being built: the keys taken, runs sorted, merged pairwise (a stable merge sort, so
  * the order is that of a stable sort of the list), and the lower-cased keys made. `step` works
  * until its deadline and can stop after any unit.
@@ -52,11 +61,19 @@ export class IndexBuild<R> {
     return this.phase === 'done';
   }
 
-  /** Works until `deadline` (a clock reading) has passed or the index is built; returns done. */
-  step(deadline: number, now: () => number = clock): boolean {
+  /**
+   * Works while another unit fits before `deadline` (a clock reading), and at least one unit
+   * when `atLeastOne`; returns whether the index is built.
+   */
+  step(deadline: number, now: () => number = clock, atLeastOne = true): boolean {
+    let t = now();
+    if (!atLeastOne && !fits(t, deadline)) return this.done;
     while (this.phase !== 'done') {
       this.unit();
-      if (now() >= deadline) break;
+      const after = now();
+      unitMs = Math.max(unitMs * 0.95, after - t);
+      t = after;
+      if (!fits(t, deadline)) break;
     }
     return this.done;
   }
@@ -90,9 +107,8 @@ export class IndexBuild<R> {
       this.kept.push(record);
     }
     if (this.i < records.length) return;
-    const n = this.kept.length;
-    this.order = Int32Array.from({ length: n }, (_, k) => k);
-    this.spare = new Int32Array(n);
+    this.order = new Int32Array(this.kept.length);
+    this.spare = new Int32Array(this.kept.length);
     this.phase = 'runs';
     this.i = 0;
   }
@@ -104,8 +120,9 @@ export class IndexBuild<R> {
     const end = Math.min(n, this.i + UNIT);
     for (let start = this.i; start < end; start += RUN) {
       const stop = Math.min(n, start + RUN);
+      order[start] = start;
       for (let a = start + 1; a < stop; a++) {
-        const item = order[a]!;
+        const item = a;
         const key = keys[item]!;
         let b = a - 1;
         for (; b >= start && compareCodeUnits(keys[order[b]!]!, key) > 0; b--) {

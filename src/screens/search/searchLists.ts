@@ -258,7 +258,7 @@ export function buildIndexesWhenIdle(
     schedule(step);
   };
 
-  /** Works on the builds in turn until the budget is spent; each step gets one unit done. */
+  /** Works on the builds in turn while the budget lasts; each step gets one unit done. */
   const step = (budgetMs: number) => {
     scheduled = false;
     if (stopped) return;
@@ -272,9 +272,9 @@ export function buildIndexesWhenIdle(
     ]) {
       const pending = build();
       if (!pending) continue;
-      if (worked && now() >= deadline) return again();
+      const done = pending.step(deadline, now, !worked);
       worked = true;
-      if (!pending.step(deadline, now)) return again();
+      if (!done) return again();
     }
   };
 
