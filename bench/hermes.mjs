@@ -68,8 +68,26 @@ try {
     for (const [figure, ms] of hbc) {
       const reference = v8.get(figure);
       const target = SEARCHES.has(figure) ? 'reported (< 16 ms in V8)' : undefined;
-      rows.push({ size, figure: `Hermes: ${figure}`, value: ms, unit: 'ms', reference, ratio: ms / reference, target });
-      console.log([size, figure, fmt(reference), fmt(ms), fmt(ms / reference), target ?? 'no target', '-'].join('\t'));
+      rows.push({
+        size,
+        figure: `Hermes: ${figure}`,
+        value: ms,
+        unit: 'ms',
+        reference,
+        ratio: ms / reference,
+        target,
+      });
+      console.log(
+        [
+          size,
+          figure,
+          fmt(reference),
+          fmt(ms),
+          fmt(ms / reference),
+          target ?? 'no target',
+          '-',
+        ].join('\t'),
+      );
     }
   }
 } finally {

@@ -7,6 +7,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type * as NodeSqlite from 'node:sqlite';
 
 import { startDemoServer } from '../demo-server/testing';
 import { CHUNK_RECORDS } from '../src/app/persistence/chunks';
@@ -276,7 +277,7 @@ async function figures(size: number, root: string) {
 
 /** Every key the database holds. */
 async function storedKeys(directory: string): Promise<string[]> {
-  const { DatabaseSync } = process.getBuiltinModule('node:sqlite') as typeof import('node:sqlite');
+  const { DatabaseSync } = process.getBuiltinModule('node:sqlite') as typeof NodeSqlite;
   const db = new DatabaseSync(path.join(directory, 'melvado.db'), { readOnly: true });
   try {
     const rows = db.prepare('SELECT DISTINCT key FROM slices').all() as { key: string }[];

@@ -75,6 +75,28 @@ export function startDemoServer(opts: StartOptions = {}): Promise<RunningDemoSer
   });
 }
 
+/**
+ * Signs the demo user in beside the app under test, as the app's login does, and returns the
+ * issued key and the data set the app is given. Both runners use it: Jest and Playwright.
+ */
+export async function signInBeside<Setup>(
+  server: Pick<RunningDemoServer, 'apiUrl' | 'control'>,
+): Promise<{ key: string; setup: Setup }> {
+  const { appKey } = (await server.control('/info')) as { appKey: string };
+  const res = await fetch(`${server.apiUrl}/auth/login`, {
+    method: 'POST',
+    headers: {
+      'X-API-KEY': appKey,
+      'Content-Type': 'application/json',
+      Authorization: `Basic ${Buffer.from('demo:demo1234').toString('base64')}`,
+    },
+    body: '{}',
+  });
+  if (res.status !== 200) throw new Error(`The demo sign-in failed with HTTP ${res.status}`);
+  const { data } = (await res.json()) as { data: { user_api_key: string; setup: Setup } };
+  return { key: data.user_api_key, setup: data.setup };
+}
+
 async function control(
   url: string,
   path: string,

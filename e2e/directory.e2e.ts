@@ -1,26 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, shot, test } from './fixtures';
-
-type Rec = Record<string, any>;
-type Demo = { url: string; apiUrl: string; control: (path: string, init?: any) => Promise<any> };
+import { back, button, type Rec, serverSetup, signIn } from './support/app';
 
 const NETWORK = 'Baltic Bridge';
-
-/** The data set the app receives, read from the server beside the browser. */
-async function setupOf(demo: Demo): Promise<Rec> {
-  const { appKey } = await demo.control('/info');
-  const res = await fetch(`${demo.apiUrl}/auth/login`, {
-    method: 'POST',
-    headers: {
-      'X-API-KEY': appKey,
-      'Content-Type': 'application/json',
-      Authorization: `Basic ${Buffer.from('demo:demo1234').toString('base64')}`,
-    },
-    body: '{}',
-  });
-  return (await res.json()).data.setup;
-}
 
 const byCodeUnits = (a: string, b: string) => (a < b ? -1 : 1);
 const noBlanks = (s: string) => s.replace(/\s/g, '');
@@ -62,14 +45,6 @@ function pick(setup: Rec) {
   return { members, member, contact: contacts[index], index, favouritesOfNetwork };
 }
 
-async function signIn(page: Page) {
-  await page.goto('/');
-  await page.getByLabel('User', { exact: true }).fill('demo');
-  await page.getByLabel('Password', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page.getByRole('button', { name: NETWORK, exact: true })).toBeVisible();
-}
-
 const visibleText = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
 const stars = (page: Page) => page.getByRole('checkbox', { name: 'Favourite' });
@@ -87,18 +62,19 @@ async function atRest(locator: Locator): Promise<void> {
     .toBe(true);
 }
 const lastOpened = (page: Page) => page.evaluate(() => (window as any).__lastOpenedLink);
-const back = (page: Page) => page.getByRole('button', { name: 'Back' }).click();
 const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 test('members, a member, a contact starred, and the favourites screen', async ({ page, demo }) => {
-  const { members, member, contact, index, favouritesOfNetwork } = pick(await setupOf(demo));
+  const { members, member, contact, index, favouritesOfNetwork } = pick(
+    (await serverSetup(demo)).setup,
+  );
   const fullName = `${contact.name} ${contact.lastname}`;
   // Links are recorded, not opened: a headless browser stalls on "tel:".
   await page.addInitScript(() => {
     (window as any).__recordLinksOnly = true;
   });
 
-  await signIn(page);
+  await signIn(page, { ready: button(page, NETWORK) });
   await page.getByRole('button', { name: NETWORK, exact: true }).click();
   await page.getByRole('button', { name: 'MEMBERS' }).click();
   await atRest(visibleText(page, members[0].company_name));
@@ -171,8 +147,8 @@ test('members, a member, a contact starred, and the favourites screen', async ({
 });
 
 test('a refused favourite shows its message and keeps the star', async ({ page, demo }) => {
-  const { member, contact } = pick(await setupOf(demo));
-  await signIn(page);
+  const { member, contact } = pick((await serverSetup(demo)).setup);
+  await signIn(page, { ready: button(page, NETWORK) });
   await page.getByRole('button', { name: NETWORK, exact: true }).click();
   await page.getByRole('button', { name: 'MEMBERS' }).click();
   await page.getByRole('button', { name: new RegExp(`^${escapeRe(member.company_name)}`) }).click();

@@ -3,25 +3,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, shot, test } from './fixtures';
-import { parsed, readStored } from './support/app';
-
-type Demo = { control: (path: string, init?: { method?: string; body?: unknown }) => Promise<any> };
-
-async function signIn(page: Page, address = '/') {
-  await page.goto(address);
-  await page.getByLabel('User', { exact: true }).fill('demo');
-  await page.getByLabel('Password', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
-  // The panel's start (two notification fetches, hello, sync) replaces the lists it draws:
-  // let those answers land before a row is tapped.
-  if (!address.includes('devpush')) await page.waitForLoadState('networkidle');
-}
-
-async function requests(demo: Demo, path: string): Promise<number> {
-  const { entries } = await demo.control('/__control/log');
-  return entries.filter((e: { path: string }) => e.path.endsWith(path)).length;
-}
+import { parsed, readStored, requests, signIn } from './support/app';
 
 const badge = (page: Page) => page.getByTestId('unread-badge');
 const group = (page: Page, id: string) => page.getByTestId(`accordion-${id}`);
@@ -44,7 +26,7 @@ async function openGroup(page: Page, id: string) {
 test('the panel shows the user and the groups; each kind of notification opens', async ({
   page,
 }) => {
-  await signIn(page);
+  await signIn(page, { quiet: true });
   await openDrawer(page);
   await expect(page.getByText('Demo User', { exact: true })).toBeVisible();
   await expect(page.getByText('Demo Logistics GmbH', { exact: true })).toBeVisible();
@@ -114,7 +96,7 @@ test('push messages over the development channel refresh the list; a tapped one 
   page,
   demo,
 }) => {
-  await signIn(page, '/?devpush=1');
+  await signIn(page, { address: '/?devpush=1' });
   await expect.poll(() => requests(demo, '/notifications/get_all')).toBe(2);
 
   // Once the page listens, a message that was not tapped only refreshes the list.
@@ -139,7 +121,7 @@ test('push messages over the development channel refresh the list; a tapped one 
 test('opened from a tapped push message: the notification opens once the panel runs', async ({
   page,
 }) => {
-  await signIn(page, '/?devpush=1&push_id=5&opened_from_tray=1');
+  await signIn(page, { address: '/?devpush=1&push_id=5&opened_from_tray=1' });
   await expect(page.getByText('SCHEDULE', { exact: true })).toBeVisible();
   await expect(page.frameLocator('iframe').getByText('Signed in as demo')).toBeVisible();
 });
@@ -149,7 +131,7 @@ test('a hello answered with false signs out: the login screen, the user name kep
   demo,
 }) => {
   await page.clock.install();
-  await signIn(page);
+  await signIn(page, { quiet: true });
   await expect.poll(() => requests(demo, '/auth/hello')).toBe(1);
   // The networks screen has faded in over the login screen, which is gone: a jump of the
   // clock in mid-transition would leave it standing.
@@ -176,7 +158,7 @@ test('a revoked key found at the next start: the reload says hello and signs out
   page,
   demo,
 }) => {
-  await signIn(page);
+  await signIn(page, { quiet: true });
   await expect.poll(() => requests(demo, '/auth/hello')).toBe(1);
   // Revoke only once the first hello has been answered (its time is stored), or that very
   // answer would sign the user out before the reload.

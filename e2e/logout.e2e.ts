@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { button, type Demo, fillSignIn, serverSetup } from './support/app';
+import { button, type Demo, serverSetup, signIn } from './support/app';
 
 interface Entry {
   path: string;
@@ -63,11 +63,7 @@ for (const [name, open] of routes) {
         body: JSON.stringify({ network_id: '10' }),
       })
     ).json();
-    await page.goto('/');
-    await fillSignIn(page);
-    await page.getByRole('button', { name: 'Sign In' }).click();
-    await expect(button(page, setup.networks['10'].name)).toBeVisible();
-    await page.waitForLoadState('networkidle');
+    await signIn(page, { ready: button(page, setup.networks['10'].name), quiet: true });
     await open(page, setup, news.data);
 
     const before = (await apiLog(demo)).length;

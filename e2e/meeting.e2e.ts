@@ -1,13 +1,11 @@
 import { expect, shot, test } from './fixtures';
+import { button, signIn } from './support/app';
 
 test('the annual meeting of an enabled network opens its pages with the key', async ({
   page,
   demo: _demo,
 }) => {
-  await page.goto('/');
-  await page.getByLabel('User', { exact: true }).fill('demo');
-  await page.getByLabel('Password', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await signIn(page, { ready: button(page, 'Baltic Bridge') });
   await page.getByRole('button', { name: 'Baltic Bridge', exact: true }).click();
   await page.getByText('ANNUAL MEETING', { exact: true }).click();
 

@@ -1,9 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, shot, test } from './fixtures';
-
-type Rec = Record<string, any>;
-type Demo = { url: string; apiUrl: string; control: (path: string, init?: any) => Promise<any> };
+import { back, button, type Demo, type Rec, serverSetup, signIn } from './support/app';
 
 // Network "10" of the demo directory has unread news; network "2" is disabled.
 const NEWS_NETWORK = '10';
@@ -11,17 +9,7 @@ const DISABLED_NETWORK = '2';
 
 /** Signs in beside the browser and asks the server what the app will be told. */
 async function serverView(demo: Demo) {
-  const { appKey } = await demo.control('/info');
-  const login = await fetch(`${demo.apiUrl}/auth/login`, {
-    method: 'POST',
-    headers: {
-      'X-API-KEY': appKey,
-      'Content-Type': 'application/json',
-      Authorization: `Basic ${Buffer.from('demo:demo1234').toString('base64')}`,
-    },
-    body: '{}',
-  });
-  const { user_api_key: key, setup } = (await login.json()).data;
+  const { key, setup } = await serverSetup(demo);
   const call = async (path: string, body?: Rec) => {
     const res = await fetch(`${demo.apiUrl}${path}`, {
       method: 'POST',
@@ -41,18 +29,9 @@ async function serverView(demo: Demo) {
   };
 }
 
-async function signIn(page: Page, firstBanner: string) {
-  await page.goto('/');
-  await page.getByLabel('User', { exact: true }).fill('demo');
-  await page.getByLabel('Password', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page.getByRole('button', { name: firstBanner, exact: true })).toBeVisible();
-}
-
 const newsTile = (page: Page) => page.getByRole('button', { name: /NEWS$/ });
 const badgeIn = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' }).getByTestId('news-badge');
-const back = (page: Page) => page.getByRole('button', { name: 'Back' }).click();
 
 test('a network, its news, the reader, and the badges that follow', async ({ page, demo }) => {
   const server = await serverView(demo);
@@ -65,7 +44,7 @@ test('a network, its news, the reader, and the badges that follow', async ({ pag
     (n) => Number(n.is_read) === 0 && news.filter((o) => o.title === n.title).length === 1,
   )!;
 
-  await signIn(page, network.name);
+  await signIn(page, { ready: button(page, network.name) });
   await expect(badgeIn(page, network.name)).toHaveText(String(count));
   await page.screenshot(shot('networks'));
 
@@ -137,7 +116,7 @@ test('a refused news request shows its message and stays on the network home', a
     },
   });
 
-  await signIn(page, network.name);
+  await signIn(page, { ready: button(page, network.name) });
   await page.getByRole('button', { name: network.name, exact: true }).click();
   await newsTile(page).click();
 

@@ -1,14 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, shot, test } from './fixtures';
-
-async function signIn(page: Page) {
-  await page.goto('/');
-  await page.getByLabel('User', { exact: true }).fill('demo');
-  await page.getByLabel('Password', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page.getByRole('button', { name: 'Baltic Bridge', exact: true })).toBeVisible();
-}
+import { button, signIn } from './support/app';
 
 const searchField = (page: Page) => page.getByRole('textbox', { name: 'Search' });
 const header = (page: Page, title: string) =>
@@ -28,7 +21,7 @@ test('a search from the networks screen opens a contact; back returns to the net
   page,
   demo: _demo,
 }) => {
-  await signIn(page);
+  await signIn(page, { ready: button(page, 'Baltic Bridge') });
   await openSearch(page);
   for (const title of ['Contacts', 'Members', 'Countries']) {
     await expect(header(page, title)).toHaveText(new RegExp(`${title}\\s*0`));
@@ -56,7 +49,7 @@ test('a search from the networks screen opens a contact; back returns to the net
 });
 
 test('a search from a network home is limited to that network', async ({ page, demo: _demo }) => {
-  await signIn(page);
+  await signIn(page, { ready: button(page, 'Baltic Bridge') });
   await page.getByRole('button', { name: 'Baltic Bridge', exact: true }).click();
   await expect(page.getByText('ANNUAL MEETING', { exact: true })).toBeVisible();
   await openSearch(page);

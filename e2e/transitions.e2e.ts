@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { fillSignIn, serverSetup } from './support/app';
+import { fillSignIn, serverSetup, signIn } from './support/app';
 
 interface Sample {
   /** Milliseconds since the caption was first drawn. */
@@ -86,11 +86,8 @@ test('the login screen fades in after the splash; a logout fades it in again', a
 test('a network home floats in from the bottom edge', async ({ page, demo }) => {
   const { setup } = await serverSetup(demo);
   const network = setup.networks['10'].name as string; // an enabled network
-  await page.goto('/');
-  await fillSignIn(page);
-  await page.getByRole('button', { name: 'Sign In' }).click();
   const banner = page.getByRole('button', { name: network, exact: true });
-  await expect(banner).toBeVisible();
+  await signIn(page, { ready: banner });
   await page.waitForTimeout(800); // the networks screen's own fade has ended
 
   const floating = sample(page, 'NEWS');

@@ -1,22 +1,27 @@
+// Set-up shared by every test file: Node's networking, the Reanimated stand-ins, and fakes of
+// the native modules the tests meet.
+import 'react-native-gesture-handler/jestSetup';
+
+import { ReadableStream, TransformStream, WritableStream } from 'node:stream/web';
+
+import type * as Reanimated from 'react-native-reanimated';
+import type * as Undici from 'undici';
+
+import type * as Fakes from './fakes/expoDevice';
+
 // Node's fetch for tests that talk HTTP to a local demo server: under jest-expo the global
 // fetch is Expo's native one, which has no network here.
 // - undici builds bodies on the global ReadableStream, which jest-expo replaces with a polyfill
 //   that never finishes a body arriving in several pieces: put Node's own back first.
 // - undici reports resource timings through performance.markResourceTiming, which Jest's
 //   environments lack.
-import { ReadableStream, TransformStream, WritableStream } from 'node:stream/web';
-
-import type * as Undici from 'undici';
-
-import type * as Fakes from './fakes/expoDevice';
-
 Object.assign(globalThis, { ReadableStream, TransformStream, WritableStream });
 const perf = globalThis.performance as Performance & { markResourceTiming?: () => void };
 if (perf && typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => {};
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const undici = require('undici') as typeof Undici;
-const { Agent, fetch, Headers, Request, Response, setGlobalDispatcher } = undici;
+const { Agent, EventSource, fetch, Headers, Request, Response, setGlobalDispatcher } = undici;
 
 Object.assign(globalThis, { fetch, Headers, Request, Response });
 // No kept-alive connections: while a test file's first render compiles the app (seconds with
@@ -24,8 +29,13 @@ Object.assign(globalThis, { fetch, Headers, Request, Response });
 // not yet dropped, and the next request sent on it fails as if the server had not answered.
 setGlobalDispatcher(new Agent({ pipelining: 0 }));
 
-// undici's EventSource, which the web push client listens with in tests, warns once per process
-// that it is experimental: a note about undici, not about the app. Only that warning goes.
+// The web push client listens with the browser's EventSource; undici has one for Node.
+if (typeof globalThis.EventSource !== 'function') {
+  globalThis.EventSource = EventSource as unknown as typeof globalThis.EventSource;
+}
+
+// undici's EventSource warns once per process that it is experimental: a note about undici,
+// not about the app. Only that warning goes.
 const emitWarning = process.emitWarning.bind(process) as (...args: unknown[]) => void;
 process.emitWarning = ((warning: unknown, ...rest: unknown[]) => {
   const [options, code] = rest;
@@ -33,6 +43,24 @@ process.emitWarning = ((warning: unknown, ...rest: unknown[]) => {
     typeof options === 'object' && options !== null ? (options as { code?: unknown }).code : code;
   if (given !== 'UNDICI-ES') emitWarning(warning, ...rest);
 }) as typeof process.emitWarning;
+
+// Screens under the drawer and the stack load Reanimated 4 (with its worklets) and the gesture
+// handler, which run under Jest only with their own stand-ins. Reanimated's own test set-up
+// runs when a test file first loads it: loaded up front, it costs every other file about half a
+// second.
+// The frame reads the screen's insets, which only a native side measures.
+jest.mock('react-native-worklets', () =>
+  jest.requireActual('react-native-worklets/lib/module/mock'),
+);
+jest.mock('react-native-reanimated', () => {
+  const reanimated = jest.requireActual<typeof Reanimated>('react-native-reanimated');
+  reanimated.setUpTests();
+  return reanimated;
+});
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 
 // Native modules the tests meet, as they answer on Android (each fake names the source it
 // follows). react-native-webview has no build for Jest at all.

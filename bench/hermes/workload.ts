@@ -42,7 +42,10 @@ const setup = JSON.parse(answer).data.setup as {
 };
 const contacts = setup.contacts;
 
-figure('JSON.parse of the sign-in answer', mean(() => JSON.parse(answer), 1500, 20));
+figure(
+  'JSON.parse of the sign-in answer',
+  mean(() => JSON.parse(answer), 1500, 20),
+);
 
 // The stored chunks of the contacts, as the write pass makes them.
 const chunkTexts: string[] = [];
@@ -51,34 +54,55 @@ for (let start = 0; start < contacts.length; start += CHUNK_RECORDS) {
 }
 figure(
   'sign-in pass: chunk texts of the contacts (stringify and escape)',
-  mean(() => {
-    for (let start = 0; start < contacts.length; start += CHUNK_RECORDS) {
-      asciiJson(JSON.stringify(contacts.slice(start, start + CHUNK_RECORDS)));
-    }
-  }, 1500, 20),
+  mean(
+    () => {
+      for (let start = 0; start < contacts.length; start += CHUNK_RECORDS) {
+        asciiJson(JSON.stringify(contacts.slice(start, start + CHUNK_RECORDS)));
+      }
+    },
+    1500,
+    20,
+  ),
 );
 
 // Restore: each chunk parsed, its records put in the list and their ids indexed, one chunk a
 // task; the longest such task and the whole.
 let longestChunk = 0;
-const restore = mean(() => {
-  const list: unknown[] = [];
-  for (const text of chunkTexts) {
-    const t = Date.now();
-    const records = JSON.parse(text) as unknown[];
-    for (const record of records) list.push(record);
-    indexChunk('ContactsReducer', list, list.length);
-    longestChunk = Math.max(longestChunk, Date.now() - t);
-  }
-}, 1500, 20);
+const restore = mean(
+  () => {
+    const list: unknown[] = [];
+    for (const text of chunkTexts) {
+      const t = Date.now();
+      const records = JSON.parse(text) as unknown[];
+      for (const record of records) list.push(record);
+      indexChunk('ContactsReducer', list, list.length);
+      longestChunk = Math.max(longestChunk, Date.now() - t);
+    }
+  },
+  1500,
+  20,
+);
 figure('restore: contacts chunks parsed, listed, ids indexed', restore);
-figure('restore: JSON.parse of the contacts chunks alone', mean(() => chunkTexts.forEach((t) => JSON.parse(t)), 1500, 20));
+figure(
+  'restore: JSON.parse of the contacts chunks alone',
+  mean(() => chunkTexts.forEach((t) => JSON.parse(t)), 1500, 20),
+);
 figure('restore: one chunk (mean)', restore / Math.max(1, chunkTexts.length));
 
 // A favourite: the update rule, the pass's plan and the one chunk's text.
 let state = ContactsReducer(undefined, actions.setContacts(contacts));
-const stored = { list: state.contacts, counts: [] as number[], head: null as string | null };
-stored.counts = planChunks('ContactsReducer', 'persist:ContactsReducer', state, { list: null, counts: [], head: null }, []).next.counts;
+const stored = {
+  list: state.contacts,
+  counts: [] as readonly number[],
+  head: null as string | null,
+};
+stored.counts = planChunks(
+  'ContactsReducer',
+  'persist:ContactsReducer',
+  state,
+  { list: null, counts: [], head: null },
+  [],
+).next.counts;
 figure(
   'favourite: update rule (id index ready)',
   mean((i) => {
@@ -90,7 +114,13 @@ figure(
   'favourite: plan and one chunk text',
   mean((i) => {
     const contact = contacts[((i + 1) * 7919 + 13) % contacts.length]!;
-    const plan = planChunks('ContactsReducer', 'persist:ContactsReducer', state, { ...stored, list: state.contacts }, [contact.id]);
+    const plan = planChunks(
+      'ContactsReducer',
+      'persist:ContactsReducer',
+      state,
+      { ...stored, list: state.contacts },
+      [contact.id],
+    );
     for (const entry of plan.entries) {
       if (Array.isArray(entry.value)) asciiJson(JSON.stringify(entry.value));
     }
@@ -99,10 +129,24 @@ figure(
 
 // Search: the index build, then searches that find it built.
 const contactKey = (c: Contact) => String(c.name ?? '') + String(c.lastname ?? '');
-figure('search index build of the contacts (all steps)', mean(() => new IndexBuild(contacts, contactKey).finish(), 1500, 20));
-const inputs = (input: string) => ({ input, contacts, members: setup.members, countries: setup.countries });
+figure(
+  'search index build of the contacts (all steps)',
+  mean(() => new IndexBuild(contacts, contactKey).finish(), 1500, 20),
+);
+const inputs = (input: string) => ({
+  input,
+  contacts,
+  members: setup.members,
+  countries: setup.countries,
+});
 createSearchLists()(inputs('zz')); // builds the indexes: the idle time's work
-figure('first search after the index is built ("an")', mean((i) => createSearchLists()(inputs(i % 2 ? 'an' : 'na'))));
+figure(
+  'first search after the index is built ("an")',
+  mean((i) => createSearchLists()(inputs(i % 2 ? 'an' : 'na'))),
+);
 const lists = createSearchLists();
-figure('warm search ("e")', mean((i) => lists(inputs(i % 2 ? 'e' : 'ee'))));
+figure(
+  'warm search ("e")',
+  mean((i) => lists(inputs(i % 2 ? 'e' : 'ee'))),
+);
 figure('restore: longest chunk task', longestChunk);

@@ -1,7 +1,8 @@
-// Shared steps for the fault and restart tests: the demo server's view of the data, signing in,
-// the alert dialog, the request log, and the state the app keeps in IndexedDB.
-import type { Page } from '@playwright/test';
+// Shared steps of the browser tests: the demo server's view of the data, signing in, the alert
+// dialog, the request log, and the state the app keeps in IndexedDB.
+import type { Locator, Page } from '@playwright/test';
 
+import { signInBeside } from '../../demo-server/testing';
 import { storedSliceText } from '../../src/app/persistence/testing';
 import { expect } from '../fixtures';
 
@@ -186,32 +187,34 @@ export async function fault(
 
 export const clearFaults = (demo: Demo) => demo.control('/__control/fault', { method: 'DELETE' });
 
-/** Signs in beside the browser and returns the data set the app is given. */
-export async function serverSetup(demo: Demo): Promise<{ key: string; setup: Rec }> {
-  const { appKey } = await demo.control('/info');
-  const res = await fetch(`${demo.apiUrl}/auth/login`, {
-    method: 'POST',
-    headers: {
-      'X-API-KEY': appKey,
-      'Content-Type': 'application/json',
-      Authorization: `Basic ${Buffer.from('demo:demo1234').toString('base64')}`,
-    },
-    body: '{}',
-  });
-  const { user_api_key: key, setup } = (await res.json()).data;
-  return { key, setup };
-}
+/** Signs in beside the browser and returns the key and the data set the app is given. */
+export const serverSetup = (demo: Demo) => signInBeside<Rec>(demo);
 
 export async function fillSignIn(page: Page): Promise<void> {
   await page.getByLabel('User', { exact: true }).fill('demo');
   await page.getByLabel('Password', { exact: true }).fill('demo1234');
 }
 
-export async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
+export interface SignInOptions {
+  /** Where the app is opened. */
+  address?: string;
+  /** What shows once signed in; the drawer's Menu button unless told. */
+  ready?: Locator;
+  /**
+   * Then wait until the network is idle: the panel's start (two notification fetches, hello,
+   * sync) replaces the lists it draws, so let those answers land before a row is tapped. Not
+   * with the development push channel open: its stream never goes idle.
+   */
+  quiet?: boolean;
+}
+
+/** Opens the app and signs the demo user in through the form. */
+export async function signIn(page: Page, options: SignInOptions = {}): Promise<void> {
+  await page.goto(options.address ?? '/');
   await fillSignIn(page);
   await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+  await expect(options.ready ?? page.getByRole('button', { name: 'Menu' })).toBeVisible();
+  if (options.quiet) await page.waitForLoadState('networkidle');
 }
 
 /** The one alert on display has this title and exactly this message; OK dismisses it. */

@@ -9,8 +9,6 @@ import type { Contact, Country, Member } from '../../api/records';
 import { walkNetworks } from '../../api/records';
 import { createViewComponent } from '../../app/controller';
 import { createAppStore } from '../../app/store';
-import { NavigationService } from '../../navigation/NavigationService';
-import type { Route } from '../../navigation/types';
 import { setAlertHandler } from '../../platform/alert';
 import { createSections, listedNetworks } from '../../screens/directory/FavouritesController';
 import { memberContacts } from '../../screens/directory/MemberProfileController';
@@ -23,6 +21,7 @@ import { AnnualMeetingController } from '../../screens/meeting/AnnualMeetingCont
 import { NewsController } from '../../screens/news/NewsController';
 import { buildSearchLists, createSearchLists } from '../../screens/search/searchLists';
 import { actions } from '../../state/actions';
+import { type FakeRouter, fakeRouter, routesHanded } from '../../testing';
 import {
   anyId,
   contactRecord,
@@ -156,16 +155,9 @@ const searched: fc.Arbitrary<(records: unknown[]) => string> = fc.oneof(
 // Requests of the flows below find no server and change nothing.
 beforeAll(() => setApiBaseUrl('http://127.0.0.1:9/api'));
 
-let routes: Route[];
+let router: FakeRouter;
 beforeEach(() => {
-  routes = [];
-  const push = (route: Route) => void routes.push(route);
-  NavigationService.setRouterActions({
-    toRoute: push,
-    replaceRoute: push,
-    resetToRoute: push,
-    toBack: () => {},
-  });
+  router = fakeRouter();
 });
 
 describe('search lists', () => {
@@ -428,7 +420,7 @@ describe('controllers without rendering', () => {
         networksCollection.map(wire),
         anyId,
         (sections, networks, networkId) => {
-          routes = [];
+          router = fakeRouter();
           const store = storeWith((s) => {
             s.dispatch(actions.setSections(sections as never));
             s.dispatch(actions.setNetworks(networks as never));
@@ -447,14 +439,16 @@ describe('controllers without rendering', () => {
             expect(controller.tiles.map((t) => t.url)).toEqual(addresses);
           }
           for (const tile of controller.tiles) tile.operation();
-          expect(routes).toHaveLength(controller.tiles.length);
+          expect(routesHanded(router)).toHaveLength(controller.tiles.length);
           // The network home's ANNUAL MEETING opens the menu only for an enabled section.
           const enabled = section === undefined ? 'neither' : flagOf(section.enabled);
           new NetworkHomeController(
             createViewComponent(store, { data: { networkId } }),
           ).navigateToAnnualMeeting();
           if (enabled !== undefined) {
-            expect(routes).toHaveLength(controller.tiles.length + (enabled === 1 ? 1 : 0));
+            expect(routesHanded(router)).toHaveLength(
+              controller.tiles.length + (enabled === 1 ? 1 : 0),
+            );
           }
         },
       ),

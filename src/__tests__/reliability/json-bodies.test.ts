@@ -2,29 +2,26 @@
 // answer, against the demo server. Such a body is an answer with no `status` and no `message`;
 // only a body that is not JSON at all counts as unreadable (for the hello: as no answer).
 import { setApiBaseUrl } from '../../api/client';
+import { createViewComponent } from '../../app/controller';
 import type { AppStore } from '../../app/store';
-import { NavigationService } from '../../navigation/NavigationService';
 import { FavouriteStarController } from '../../screens/directory/FavouriteStarController';
 import { NetworkHomeController } from '../../screens/directory/NetworkHomeController';
 import { DAY_MS, DrawerController } from '../../screens/drawer/DrawerController';
 import { NotificationController } from '../../screens/drawer/NotificationController';
-import { componentOf, Demo, settle, until } from '../../screens/drawer/testSupport';
 import { LoginController } from '../../screens/login/LoginController';
 import { actions } from '../../state/actions';
-import { captureAlerts } from '../../test-utils';
+import {
+  captureAlerts,
+  demoServer,
+  type FakeRouter,
+  fakeRouter,
+  settle,
+  until,
+} from '../../testing';
 
-let demo: Demo;
-beforeAll(async () => {
-  demo = await Demo.start();
-});
-afterAll(() => demo.stop());
+const demo = demoServer();
 
-const router = {
-  toRoute: jest.fn(),
-  toBack: jest.fn(),
-  replaceRoute: jest.fn(),
-  resetToRoute: jest.fn(),
-};
+let router: FakeRouter;
 let store: AppStore;
 let alerts: [string, string][];
 
@@ -33,7 +30,7 @@ beforeEach(async () => {
   setApiBaseUrl(demo.apiUrl);
   jest.clearAllMocks();
   jest.restoreAllMocks();
-  NavigationService.setRouterActions(router);
+  router = fakeRouter();
   ({ store } = await demo.signIn());
   alerts = captureAlerts();
 });
@@ -53,7 +50,7 @@ describe('the hello, with the last answered one 11 days old', () => {
     store.dispatch(actions.setLastHello(NOW - 11 * DAY_MS));
     jest.spyOn(Date, 'now').mockReturnValue(NOW);
     await answerWith('/auth/hello', body);
-    new DrawerController(componentOf(store, {})).sayHello();
+    new DrawerController(createViewComponent(store, {})).sayHello();
     await until(async () => (await demo.paths()).includes('/auth/hello'));
     await settle();
     const { apiKey, lastHello } = store.getState().LoginReducer.loginData;
@@ -69,7 +66,7 @@ describe('the hello, with the last answered one 11 days old', () => {
 
 describe('the sign-in', () => {
   it.each(BODIES)('%s', async (body) => {
-    const fresh = componentOf(store, {});
+    const fresh = createViewComponent(store, {});
     store.dispatch(actions.logout());
     await answerWith('/auth/login', body);
     await new LoginController(fresh).login('demo', 'demo1234');
@@ -85,10 +82,12 @@ describe('the news of a network: the NEWS tile and a news notification', () => {
 
   it.each(BODIES)('%s', async (body) => {
     await answerWith('/news/get_all', body);
-    await new NetworkHomeController(componentOf(store, { data: { networkId } })).navigateToNews();
+    await new NetworkHomeController(
+      createViewComponent(store, { data: { networkId } }),
+    ).navigateToNews();
     await answerWith('/news/get_all', body);
     new NotificationController(
-      componentOf(store, {
+      createViewComponent(store, {
         notification: {
           id: 900,
           action: 'news',
@@ -116,7 +115,7 @@ describe('a favourite refused with HTTP 400', () => {
     const before = contact?.favorite;
     await answerWith('/favorites/set', body, 400);
     await new FavouriteStarController(
-      componentOf(store, { size: 35, enabled: false, contactId: contact!.id }),
+      createViewComponent(store, { size: 35, enabled: false, contactId: contact!.id }),
     ).toggleFavourite();
     expect(alerts).toEqual(isJson(body) ? [['Favourites', '']] : []);
     expect(store.getState().ContactsReducer.contacts[0]?.favorite).toBe(before);

@@ -8,8 +8,6 @@ import { setApiBaseUrl } from '../../api/client';
 import { newsItemsOf } from '../../api/news';
 import type { Contact, Member } from '../../api/records';
 import { createAppStore } from '../../app/store';
-import { NavigationService } from '../../navigation/NavigationService';
-import type { SceneSettings } from '../../navigation/types';
 import { setPushClient } from '../../platform/push';
 import { ContactProfileScreen } from '../../screens/directory/ContactProfileScreen';
 import { FavouritesScreen } from '../../screens/directory/FavouritesScreen';
@@ -18,12 +16,11 @@ import { MembersScreen } from '../../screens/directory/MembersScreen';
 import { NetworkHomeScreen } from '../../screens/directory/NetworkHomeScreen';
 import { NetworksScreen } from '../../screens/directory/NetworksScreen';
 import { DrawerPanel } from '../../screens/drawer/DrawerPanel';
-import { FakePush } from '../../screens/drawer/testSupport';
 import { AnnualMeetingScreen } from '../../screens/meeting/AnnualMeetingScreen';
 import { NewsScreen } from '../../screens/news/NewsScreen';
 import { SearchResultsScreen } from '../../screens/search/SearchResultsScreen';
 import { actions } from '../../state/actions';
-import { captureAlerts, renderWithStore } from '../../test-utils';
+import { captureAlerts, FakePush, fakeRouter, renderScreen, sceneSettings } from '../../testing';
 import {
   anyId,
   contactRecord,
@@ -45,27 +42,11 @@ beforeAll(() => setApiBaseUrl('http://127.0.0.1:9/api'));
 beforeEach(() => {
   captureAlerts();
   setPushClient(new FakePush());
-  const nav = () => undefined;
-  NavigationService.setRouterActions({
-    toRoute: nav,
-    toBack: nav,
-    replaceRoute: nav,
-    resetToRoute: nav,
-  });
+  fakeRouter();
 });
 afterEach(() => setPushClient(null));
 
-const scene = (): SceneSettings => {
-  const nav = () => undefined;
-  return {
-    name: 'Scene',
-    index: 1,
-    toRoute: nav,
-    toBack: nav,
-    replaceRoute: nav,
-    resetToRoute: nav,
-  };
-};
+const scene = () => sceneSettings('Scene', 1);
 
 /** Every text drawn, piece by piece. */
 function shownTexts(): string[] {
@@ -115,7 +96,7 @@ function fill(d: Data) {
 async function expectDrawnCleanly(ui: ReactElement, store: ReturnType<typeof createAppStore>) {
   const reported = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   try {
-    const view = await renderWithStore(ui, { store });
+    const view = await renderScreen(ui, { store });
     const leaked = shownTexts().filter((t) => LEAKED_WORDS.test(t));
     expect(leaked).toEqual([]);
     await act(async () => view.unmount());
@@ -173,7 +154,7 @@ describe.each(screens)('%s under generated data', (_name, make) => {
 });
 
 it('the text walk sees what a screen draws', async () => {
-  await renderWithStore(<NetworkHomeScreen {...scene()} data={{ networkId: 1 }} />);
+  await renderScreen(<NetworkHomeScreen {...scene()} data={{ networkId: 1 }} />);
   expect(shownTexts()).toEqual(expect.arrayContaining(['NEWS', 'MEMBERS']));
 });
 

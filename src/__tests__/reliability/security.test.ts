@@ -7,8 +7,6 @@ import { isAllowedApiUrl, resolveApiUrl } from '../../app/apiUrl';
 import { createViewComponent } from '../../app/controller';
 import { persistStore } from '../../app/persistence/persistence';
 import { createAppStore } from '../../app/store';
-import { NavigationService } from '../../navigation/NavigationService';
-import type { Route } from '../../navigation/types';
 import { setAlertHandler } from '../../platform/alert';
 import { createMemoryStore } from '../../platform/keyValueStore';
 import { openLink, setLinkOpener } from '../../platform/links';
@@ -20,6 +18,7 @@ import { clearPassword, credentials } from '../../screens/login/credentials';
 import { LoginController } from '../../screens/login/LoginController';
 import { AnnualMeetingController } from '../../screens/meeting/AnnualMeetingController';
 import { NewsController } from '../../screens/news/NewsController';
+import { type FakeRouter, fakeRouter, routesHanded } from '../../testing';
 
 const USER = 'demo';
 const PASSWORD = 'demo1234';
@@ -32,7 +31,7 @@ beforeAll(async () => {
 afterAll(() => demo.stop());
 
 describe('a signed-in run', () => {
-  const routes: Route[] = [];
+  let router: FakeRouter;
   const alerts: string[] = [];
   const printed: string[] = [];
   let apiKey = '';
@@ -43,13 +42,7 @@ describe('a signed-in run', () => {
   let store: ReturnType<typeof createAppStore>;
 
   beforeAll(async () => {
-    const push = (route: Route) => void routes.push(route);
-    NavigationService.setRouterActions({
-      toRoute: push,
-      replaceRoute: push,
-      resetToRoute: push,
-      toBack: () => {},
-    });
+    router = fakeRouter();
     setAlertHandler((title, message) => alerts.push(`${title}: ${message}`));
     for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
       jest
@@ -146,6 +139,7 @@ describe('a signed-in run', () => {
   });
 
   it('only the meeting pages take the key in their address', () => {
+    const routes = routesHanded(router);
     const pages = routes
       .map((r) => (r.component === 'AnnualMeetingWebScreen' ? r.passProps.url : undefined))
       .filter((u): u is string => typeof u === 'string');

@@ -1,36 +1,26 @@
 // After a logout the API key is gone. Whatever still calls the server then (a screen closing
 // under the logout, a late tap, a timer) sends nothing, shows nothing and changes nothing.
 import { setApiBaseUrl } from '../../api/client';
+import { createViewComponent } from '../../app/controller';
 import type { AppStore } from '../../app/store';
-import { NavigationService } from '../../navigation/NavigationService';
 import { FavouriteStarController } from '../../screens/directory/FavouriteStarController';
 import { NetworkHomeController } from '../../screens/directory/NetworkHomeController';
 import { DAY_MS, DrawerController } from '../../screens/drawer/DrawerController';
 import { NotificationController } from '../../screens/drawer/NotificationController';
-import { componentOf, Demo, settle } from '../../screens/drawer/testSupport';
 import { NewsController } from '../../screens/news/NewsController';
 import { actions } from '../../state/actions';
-import { captureAlerts } from '../../test-utils';
+import { captureAlerts, demoServer, type FakeRouter, fakeRouter, settle } from '../../testing';
 
-let demo: Demo;
-beforeAll(async () => {
-  demo = await Demo.start();
-});
-afterAll(() => demo.stop());
+const demo = demoServer();
 
-const router = {
-  toRoute: jest.fn(),
-  toBack: jest.fn(),
-  replaceRoute: jest.fn(),
-  resetToRoute: jest.fn(),
-};
+let router: FakeRouter;
 let store: AppStore;
 
 beforeEach(async () => {
   await demo.reset();
   setApiBaseUrl(demo.apiUrl);
   jest.clearAllMocks();
-  NavigationService.setRouterActions(router);
+  router = fakeRouter();
   ({ store } = await demo.signIn());
   // A hello long ago: a failed one would now sign out by the ten-day rule.
   store.dispatch(actions.setLastHello(Date.now() - 20 * DAY_MS));
@@ -42,25 +32,28 @@ const networkId = '10';
 const calls: [string, () => unknown][] = [
   [
     'the counters at a network home closing',
-    () => new NewsController(componentOf(store, {})).getStats(),
+    () => new NewsController(createViewComponent(store, {})).getStats(),
   ],
   [
     'the read mark of a news item',
     () =>
-      new NewsController(componentOf(store, { data: { networkId } })).setAsRead({
+      new NewsController(createViewComponent(store, { data: { networkId } })).setAsRead({
         news_id: 1,
         is_read: 1,
       }),
   ],
   [
     'the NEWS tile',
-    () => new NetworkHomeController(componentOf(store, { data: { networkId } })).navigateToNews(),
+    () =>
+      new NetworkHomeController(
+        createViewComponent(store, { data: { networkId } }),
+      ).navigateToNews(),
   ],
   [
     'a news notification',
     () =>
       new NotificationController(
-        componentOf(store, {
+        createViewComponent(store, {
           notification: {
             id: 3,
             action: 'news',
@@ -73,14 +66,14 @@ const calls: [string, () => unknown][] = [
     'a favourite star',
     () =>
       new FavouriteStarController(
-        componentOf(store, { size: 35, enabled: false, contactId: 1 }),
+        createViewComponent(store, { size: 35, enabled: false, contactId: 1 }),
       ).toggleFavourite(),
   ],
-  ['the hello', () => new DrawerController(componentOf(store, {})).sayHello()],
-  ['the sync', () => new DrawerController(componentOf(store, {})).doSync()],
+  ['the hello', () => new DrawerController(createViewComponent(store, {})).sayHello()],
+  ['the sync', () => new DrawerController(createViewComponent(store, {})).doSync()],
   [
     'the notification poll',
-    () => new DrawerController(componentOf(store, {})).updateNotifications(),
+    () => new DrawerController(createViewComponent(store, {})).updateNotifications(),
   ],
 ];
 

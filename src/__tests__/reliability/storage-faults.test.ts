@@ -16,7 +16,7 @@ import {
 } from '../../platform/keyValueStore';
 import { actions } from '../../state/actions';
 import { initialState } from '../../state/slices';
-import { captureAlerts } from '../../test-utils';
+import { captureAlerts } from '../../testing';
 
 const K = (key: PersistedKey) => STORAGE_PREFIX + key;
 

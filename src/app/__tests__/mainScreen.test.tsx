@@ -1,24 +1,12 @@
-import 'react-native-gesture-handler/jestSetup';
-
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { setUpTests } from 'react-native-reanimated';
 
 import { actions } from '../../state/actions';
-import { renderWithStore } from '../../test-utils';
+import { renderScreen } from '../../testing';
 import { AppEvents } from '../AppEvents';
 import { DrawerButton, TitleBarCorner } from '../DrawerButton';
 import { MainScreen } from '../MainScreen';
 import { registerAppViews } from '../views';
-
-jest.mock('react-native-worklets', () =>
-  jest.requireActual('react-native-worklets/lib/module/mock'),
-);
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-setUpTests();
 
 // Each mounted panel counts once: two enablings in a row must not make a second one.
 const mockPanels = { mounted: 0, live: 0 };
@@ -70,7 +58,7 @@ beforeEach(() => {
 });
 
 test('the drawer: empty and shut to gestures at first, one panel per enabling', async () => {
-  const view = await renderWithStore(<MainScreen animationEnabled={false} />);
+  const view = await renderScreen(<MainScreen animationEnabled={false} />);
   expect(drawer().props.accessibilityState).toEqual({ expanded: false, disabled: true });
   expect(screen.queryByText('drawer panel')).toBeNull();
   // The open drawer leaves 40 of the content uncovered (the test window is 750 wide).
@@ -108,7 +96,7 @@ const group = (id: number, reads: unknown[]) => ({
 });
 
 test('the badge counts the unread notifications of all groups, and goes when all are read', async () => {
-  const { store } = await renderWithStore(<TitleBarCorner showDrawer />);
+  const { store } = await renderScreen(<TitleBarCorner showDrawer />);
   const badge = () => StyleSheet.flatten(screen.getByTestId('unread-badge').props.style);
   expect(badge().opacity).toBe(0);
 
@@ -138,9 +126,9 @@ test('the badge counts the unread notifications of all groups, and goes when all
 test('the drawer button opens the drawer in the slot; no corner without showDrawer', async () => {
   const drawerView = { openDrawer: jest.fn(), closeDrawer: jest.fn() };
   DrawerButton.setDrawerRef(drawerView);
-  await renderWithStore(<TitleBarCorner showDrawer={false} />);
+  await renderScreen(<TitleBarCorner showDrawer={false} />);
   expect(screen.queryByLabelText('Menu')).toBeNull();
-  await renderWithStore(<TitleBarCorner showDrawer />);
+  await renderScreen(<TitleBarCorner showDrawer />);
   await fireEvent.press(screen.getByLabelText('Menu'));
   expect(drawerView.openDrawer).toHaveBeenCalledTimes(1);
   DrawerButton.closeDrawer();

@@ -1,8 +1,5 @@
-import 'react-native-gesture-handler/jestSetup';
-
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { setUpTests } from 'react-native-reanimated';
 
 import {
   installNativeAnimatedFake,
@@ -14,15 +11,6 @@ import { initialState, type RootState } from '../../state/slices';
 import { Root } from '../Root';
 import { createAppStore } from '../store';
 import { registerAppViews } from '../views';
-
-jest.mock('react-native-worklets', () =>
-  jest.requireActual('react-native-worklets/lib/module/mock'),
-);
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-setUpTests();
 
 const withKey = (apiKey: string | null | undefined): RootState => ({
   ...initialState,

@@ -1,17 +1,11 @@
 // The three transitions, read from the card styles they give a screen at the start and at the
 // end of its coming in. (The browser tests watch two of them play; no route of the app uses the
 // navigator's float-from-right.)
-import 'react-native-gesture-handler/jestSetup';
-
 import type { StackCardInterpolationProps } from '@react-navigation/stack';
 import { Animated } from 'react-native';
 
 import { transitionOf } from '../transitions';
 import type { SceneConfig } from '../types';
-
-jest.mock('react-native-worklets', () =>
-  jest.requireActual('react-native-worklets/lib/module/mock'),
-);
 
 const screen = { width: 412, height: 804 };
 

@@ -12,12 +12,12 @@ import path from 'node:path';
 
 import { buildSync } from 'esbuild';
 
-import { generateDirectory } from '../../../demo-server/src/generate';
 import { createFileSecrets, kindOf, stateAfter } from '../../../jest/killWorkload';
 import type { SetupData } from '../../api/records';
 import { persistStore } from '../../app/persistence/persistence';
 import { createAppStore } from '../../app/store';
 import type { RootState } from '../../state/slices';
+import { generatedSetup } from '../../testing';
 import { createSqliteStore } from '../sqliteStore';
 
 const KILLS = 60;
@@ -43,18 +43,7 @@ beforeAll(() => {
     alias: { 'expo-sqlite': path.join(ROOT, '__mocks__', 'expo-sqlite.ts') },
     logLevel: 'error',
   });
-  const directory = generateDirectory({ contacts: CONTACTS, seed: 11 });
-  setup = JSON.parse(
-    JSON.stringify({
-      user_data: { contact_name: 'Ann, Lee', company_name: 'Acme', logo: null },
-      networks: directory.networks,
-      contacts: directory.contacts,
-      members: directory.members,
-      countries: directory.countries,
-      am: directory.am,
-      notifications: directory.notifications,
-    }),
-  );
+  setup = generatedSetup({ contacts: CONTACTS, seed: 11 });
   dataFile = path.join(work, 'setup.json');
   writeFileSync(dataFile, JSON.stringify(setup));
 });

@@ -6,15 +6,12 @@ import path from 'node:path';
 
 import * as SQLite from 'expo-sqlite';
 
-import { generateDirectory } from '../../../demo-server/src/generate';
 import type { createSecureStoreNative } from '../../../jest/expoSecureStoreNative';
-import type { SetupData } from '../../api/records';
 import { persistStore } from '../../app/persistence/persistence';
 import { createAppStore } from '../../app/store';
 import { actions } from '../../state/actions';
-import { dispatchDataSet } from '../../state/dataSet';
 import { initialState } from '../../state/slices';
-import { captureAlerts } from '../../test-utils';
+import { captureAlerts, fillStore, generatedSetup } from '../../testing';
 import { type createSqliteStore, DATABASE_NAME } from '../sqliteStore';
 import { createDeviceStorage, secureKey } from '../storage';
 
@@ -33,19 +30,8 @@ const mockNative = jest.requireMock<{ default: ReturnType<typeof createSecureSto
 const folder: string = SQLite.defaultDatabaseDirectory;
 const databaseFile = path.join(folder, DATABASE_NAME);
 
-const directory = generateDirectory({ contacts: 300, seed: 4 });
 /** A sign-in's data set, as the server's JSON brings it. */
-const setup: SetupData = JSON.parse(
-  JSON.stringify({
-    user_data: { contact_name: 'Ann, Lee', company_name: 'Acme', logo: null },
-    networks: directory.networks,
-    contacts: directory.contacts,
-    members: directory.members,
-    countries: directory.countries,
-    am: directory.am,
-    notifications: directory.notifications,
-  }),
-);
+const setup = generatedSetup({ contacts: 300, seed: 4 });
 
 /** A start of the app on the phone's storage; `end` closes its database as the process's end would. */
 async function start() {
@@ -60,10 +46,8 @@ async function start() {
   return { store, persistence, end };
 }
 
-function signIn(store: ReturnType<typeof createAppStore>, apiKey: string) {
-  store.dispatch(actions.setApiKey(apiKey));
-  dispatchDataSet(store.dispatch, setup);
-}
+const signIn = (store: ReturnType<typeof createAppStore>, apiKey: string) =>
+  fillStore(store, apiKey, setup);
 
 const { SearchReducer: _search, ...persisted } = initialState;
 const withoutSearch = ({ SearchReducer: _s, ...rest }: typeof initialState) => rest;
@@ -135,7 +119,9 @@ describe('a database that cannot be used', () => {
     expect(first.store.getState().LoginReducer.loginData.apiKey).toBeNull();
     signIn(first.store, 'mem-key');
     await expect(first.persistence.flush()).resolves.toBeUndefined();
-    expect(first.store.getState().ContactsReducer.contacts).toHaveLength(directory.contacts.length);
+    expect(first.store.getState().ContactsReducer.contacts).toHaveLength(
+      setup.contacts?.length ?? -1,
+    );
     expect(mockNative.prefs.has('apiKey')).toBe(false); // never a key without its data
     await first.end();
 

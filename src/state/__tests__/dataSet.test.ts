@@ -2,29 +2,27 @@
 // and what a restart finds in storage afterwards.
 import { setApiBaseUrl } from '../../api/client';
 import type { SetupData } from '../../api/records';
+import { createViewComponent } from '../../app/controller';
 import { persistStore } from '../../app/persistence/persistence';
 import { type AppStore, createAppStore } from '../../app/store';
-import { NavigationService } from '../../navigation/NavigationService';
 import { createMemoryStore, type DeviceStorage } from '../../platform/keyValueStore';
 import { DrawerController } from '../../screens/drawer/DrawerController';
-import { componentOf, Demo, fillStore, settle, until } from '../../screens/drawer/testSupport';
 import { LoginController } from '../../screens/login/LoginController';
-import { captureAlerts } from '../../test-utils';
+import {
+  captureAlerts,
+  demoServer,
+  type FakeRouter,
+  fakeRouter,
+  fillStore,
+  settle,
+  until,
+} from '../../testing';
 import { actions } from '../actions';
 import type { RootState } from '../slices';
 
-let demo: Demo;
-beforeAll(async () => {
-  demo = await Demo.start();
-});
-afterAll(() => demo.stop());
+const demo = demoServer();
 
-const router = {
-  toRoute: jest.fn(),
-  toBack: jest.fn(),
-  replaceRoute: jest.fn(),
-  resetToRoute: jest.fn(),
-};
+let router: FakeRouter;
 
 type Member =
   'user_data' | 'networks' | 'contacts' | 'members' | 'countries' | 'am' | 'notifications';
@@ -115,7 +113,7 @@ beforeEach(async () => {
   await demo.reset();
   setApiBaseUrl(demo.apiUrl);
   jest.clearAllMocks();
-  NavigationService.setRouterActions(router);
+  router = fakeRouter();
   const { apiKey, setup } = await demo.signIn();
   store = createAppStore();
   storage = { slices: createMemoryStore(), secrets: createMemoryStore() };
@@ -156,7 +154,7 @@ describe('a sync', () => {
       body: JSON.stringify({ status: 1, message: '', data: { setup } }),
       times: 1,
     });
-    new DrawerController(componentOf(store, {})).doSync();
+    new DrawerController(createViewComponent(store, {})).doSync();
     await until(async () => (await demo.paths()).includes('/auth/sync'));
     await settle();
     const after = store.getState();
@@ -183,7 +181,7 @@ describe('a sign-in after a logout', () => {
       body: JSON.stringify({ status: 1, message: 'Odd', data: { user_api_key: 'k-2', setup } }),
       times: 1,
     });
-    await new LoginController(componentOf(store, {})).login('demo', 'demo1234');
+    await new LoginController(createViewComponent(store, {})).login('demo', 'demo1234');
     const after = store.getState();
     const stored = await restarted();
     if (Array.isArray(setup)) {

@@ -6,13 +6,9 @@ import { createAppStore } from '../../../app/store';
 import { Images } from '../../../images';
 import { setLinkOpener } from '../../../platform/links';
 import { actions } from '../../../state/actions';
-import { renderWithStore } from '../../../test-utils';
+import { imageUris, renderScreen } from '../../../testing';
 import { ContactProfileScreen } from '../ContactProfileScreen';
 import { contactInfoItems } from '../profileFields';
-
-/** Addresses of the pictures drawn, in order. */
-const imageUris = () =>
-  screen.container.queryAll((n) => n.type === 'Image').map((n) => n.props.source?.uri);
 
 const CONTACT: Contact = {
   id: '12',
@@ -50,7 +46,7 @@ test('draws the contact, opens its links, and its star follows the record change
   const opened: string[] = [];
   setLinkOpener((url) => opened.push(url));
 
-  await renderWithStore(<ContactProfileScreen contact={record} />, { store });
+  await renderScreen(<ContactProfileScreen contact={record} />, { store });
 
   expect(screen.getByText('Ana Ruiz')).toBeTruthy();
   expect(screen.getByText('CFO - Key Contact')).toBeTruthy();
@@ -76,7 +72,7 @@ test('draws the contact, opens its links, and its star follows the record change
 
 test('other contacts show the job title alone; missing header parts show empty', async () => {
   const { lastname: _l, ...rest } = CONTACT;
-  await renderWithStore(
+  await renderScreen(
     <ContactProfileScreen contact={{ ...rest, key_contact: 0, job_title: undefined }} />,
   );
   expect(screen.getByText('Ana ')).toBeTruthy();

@@ -1,20 +1,17 @@
 // The star against the demo server: what is sent, and what each kind of answer does.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { type RunningDemoServer, startDemoServer } from '../../../../demo-server/testing';
-import { AuthApi } from '../../../api/auth';
-import { setApiBaseUrl } from '../../../api/client';
 import type { Contact } from '../../../api/records';
 import { createViewComponent } from '../../../app/controller';
 import { createAppStore } from '../../../app/store';
 import { actions } from '../../../state/actions';
-import { captureAlerts, renderWithStore } from '../../../test-utils';
+import { captureAlerts, demoServer, renderScreen } from '../../../testing';
 import { ContactProfileScreen } from '../ContactProfileScreen';
 import { FavouriteStarController, type FavouriteStarProps } from '../FavouriteStarController';
 
 jest.setTimeout(30_000);
 
-let server: RunningDemoServer;
+const demo = demoServer();
 let apiKey: string;
 
 // Contacts 1 to 300 exist on the demo server; these ids are a number and a text.
@@ -22,16 +19,9 @@ const NUMBER_ID = 1;
 const TEXT_ID = '4';
 
 beforeAll(async () => {
-  server = await startDemoServer();
-  setApiBaseUrl(server.apiUrl);
-  const answer = await AuthApi.doLogin('demo', 'demo1234');
-  expect(answer.status).toBe(200);
-  await answer.body?.cancel(); // the key is read back from the server's state
-  const { apiKeys } = await server.control('/state?user=demo');
-  apiKey = apiKeys[apiKeys.length - 1].key;
+  ({ apiKey } = await demo.signIn());
 });
-afterAll(() => server.stop());
-beforeEach(() => server.control('/reset', { body: {} }));
+beforeEach(() => demo.reset());
 
 const contact = (id: number | string, favorite: string): Contact => ({
   id,
@@ -57,15 +47,12 @@ const favourites = (store: ReturnType<typeof createAppStore>) =>
   store.getState().ContactsReducer.contacts.map((c) => c.favorite);
 
 async function sentBodies(): Promise<string[]> {
-  const { entries } = await server.control('/log');
-  return entries
-    .filter((e: { path: string }) => e.path.endsWith('/favorites/set'))
-    .map((e: { body: string }) => e.body);
+  return (await demo.log()).filter((e) => e.path.endsWith('/favorites/set')).map((e) => e.body);
 }
 
 test('200: every record with the id is set in place, and the id keeps its JSON type on the wire', async () => {
   for (const id of [NUMBER_ID, TEXT_ID]) {
-    await server.control('/reset', { body: {} });
+    await demo.reset();
     const store = signedInStore(id);
     const records = store.getState().ContactsReducer.contacts;
     const alerts = captureAlerts();
@@ -77,7 +64,7 @@ test('200: every record with the id is set in place, and the id keeps its JSON t
 
     await starController(store, { size: 35, enabled: true, contactId: id }).toggleFavourite();
     expect(favourites(store)).toEqual(['0', '0', '0']);
-    const state = await server.control('/state?user=demo');
+    const state = await demo.server.control('/state?user=demo');
     expect(state.favourites).toEqual({ [String(id)]: false });
     expect(alerts).toEqual([]);
   }
@@ -99,7 +86,7 @@ test.each([
   ],
   ['HTTP 204 with no body', { kind: 'body', status: 204, body: '' }, []],
 ])('%s stores nothing', async (_case, fault, expectedAlerts) => {
-  await server.control('/fault', { body: { path: '/favorites/set', ...fault } });
+  await demo.fault({ path: '/favorites/set', ...fault });
   const id = NUMBER_ID;
   const store = signedInStore(id);
   const alerts = captureAlerts();
@@ -120,12 +107,15 @@ test('a tap on the profile star turns it yellow once the server accepts; a refus
   const id = NUMBER_ID;
   const store = signedInStore(id);
   const record = store.getState().ContactsReducer.contacts[0]!;
-  const alerts = captureAlerts();
-  await renderWithStore(<ContactProfileScreen contact={record} />, { store });
+  const { alerts } = await renderScreen(<ContactProfileScreen contact={record} />, { store });
   const checked = () => screen.getByLabelText('Favourite').props.accessibilityState.checked;
 
-  await server.control('/fault', {
-    body: { path: '/favorites/set', kind: 'httpError', status: 500, message: 'No', times: 1 },
+  await demo.fault({
+    path: '/favorites/set',
+    kind: 'httpError',
+    status: 500,
+    message: 'No',
+    times: 1,
   });
   await fireEvent.press(screen.getByLabelText('Favourite'));
   await waitFor(() => expect(alerts).toEqual([['Favourites', 'No']]));

@@ -3,10 +3,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { Contact } from '../../../api/records';
 import { createViewComponent } from '../../../app/controller';
 import { createAppStore } from '../../../app/store';
-import { NavigationService } from '../../../navigation/NavigationService';
-import type { Route } from '../../../navigation/types';
 import { actions } from '../../../state/actions';
-import { renderWithStore } from '../../../test-utils';
+import { fakeRouter, renderScreen, routesOf } from '../../../testing';
 import { createSections, FavouritesController, listedNetworks } from '../FavouritesController';
 import { FavouritesScreen } from '../FavouritesScreen';
 
@@ -58,15 +56,9 @@ test('networksToList is fixed at creation; a tap pushes the contact profile with
   store.dispatch(actions.setContacts([contact(9, '7', 1)]));
   expect(controller.networksToList).toEqual(['2']);
 
-  const toRoute = jest.fn<void, [Route]>();
-  NavigationService.setRouterActions({
-    toRoute,
-    toBack: jest.fn(),
-    replaceRoute: jest.fn(),
-    resetToRoute: jest.fn(),
-  });
+  const router = fakeRouter();
   controller.navigateToProfile(CONTACTS[3]!);
-  const route = toRoute.mock.calls[0]![0];
+  const route = routesOf(router.toRoute)[0]!;
   expect(route.component === 'ContactProfileScreen' && route.passProps.contact).toBe(CONTACTS[3]);
 });
 
@@ -75,7 +67,7 @@ const rowsShown = () => screen.queryAllByLabelText('Favourite').length;
 test('one listed network: its section starts open and loses a row when a star is cleared', async () => {
   const store = createAppStore();
   store.dispatch(actions.setContacts(CONTACTS.map((c) => ({ ...c }))));
-  await renderWithStore(<FavouritesScreen networksIds={['1']} />, { store });
+  await renderScreen(<FavouritesScreen networksIds={['1']} />, { store });
 
   const header = screen.getByRole('button', { name: /Lawyers/ });
   expect(within(header).getByText('2')).toBeTruthy();
@@ -99,7 +91,7 @@ test('one listed network: its section starts open and loses a row when a star is
 test('several networks: sections start closed and keep their own state across drawings', async () => {
   const store = createAppStore();
   store.dispatch(actions.setContacts(CONTACTS.map((c) => ({ ...c }))));
-  await renderWithStore(<FavouritesScreen networksIds={['10', '1', '2']} />, { store });
+  await renderScreen(<FavouritesScreen networksIds={['10', '1', '2']} />, { store });
 
   const titles = screen.getAllByText(/^(Lawyers|Notaries|Brokers)$/).map((t) => t.props.children);
   expect(titles).toEqual(['Brokers', 'Lawyers', 'Notaries']);

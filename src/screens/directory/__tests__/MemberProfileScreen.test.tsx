@@ -3,18 +3,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Contact, Member } from '../../../api/records';
 import { createAppStore } from '../../../app/store';
 import { Images } from '../../../images';
-import { NavigationService } from '../../../navigation/NavigationService';
-import type { Route } from '../../../navigation/types';
 import { setLinkOpener } from '../../../platform/links';
 import { actions } from '../../../state/actions';
-import { renderWithStore } from '../../../test-utils';
+import { fakeRouter, imageUris, renderScreen, routesOf } from '../../../testing';
 import { memberContacts } from '../MemberProfileController';
 import { MemberProfileScreen } from '../MemberProfileScreen';
 import { memberInfoItems } from '../profileFields';
-
-/** Addresses of the pictures drawn, in order. */
-const imageUris = () =>
-  screen.container.queryAll((n) => n.type === 'Image').map((n) => n.props.source?.uri);
 
 const contact = (id: number | string, name: string, extra: Partial<Contact> = {}): Contact => ({
   id,
@@ -99,16 +93,11 @@ test('draws the member, opens its links and its contacts, and follows the store'
   store.dispatch(actions.setContacts(contacts));
   const opened: string[] = [];
   setLinkOpener((url) => opened.push(url));
-  const toRoute = jest.fn<void, [Route]>();
-  NavigationService.setRouterActions({
-    toRoute,
-    toBack: jest.fn(),
-    replaceRoute: jest.fn(),
-    resetToRoute: jest.fn(),
-  });
+  const router = fakeRouter();
 
-  await renderWithStore(<MemberProfileScreen member={{ ...MEMBER, member_since: undefined }} />, {
+  await renderScreen(<MemberProfileScreen member={{ ...MEMBER, member_since: undefined }} />, {
     store,
+    router,
   });
 
   expect(screen.getByText('Spain -  Since ')).toBeTruthy();
@@ -128,7 +117,7 @@ test('draws the member, opens its links and its contacts, and follows the store'
   expect(opened).toEqual(['tel:+34912223344', 'http://www.acme.example']);
 
   await fireEvent.press(screen.getByText('Anna Annason'));
-  const route = toRoute.mock.calls[0]![0];
+  const route = routesOf(router.toRoute)[0]!;
   expect(route.component === 'ContactProfileScreen' && route.passProps.contact).toBe(contacts[1]);
 
   const stars = () =>
@@ -145,7 +134,7 @@ test('draws the member, opens its links and its contacts, and follows the store'
 });
 
 test('a member without contacts shows the title alone', async () => {
-  await renderWithStore(<MemberProfileScreen member={MEMBER} />);
+  await renderScreen(<MemberProfileScreen member={MEMBER} />);
   expect(screen.getByText('CONTACTS')).toBeTruthy();
   expect(screen.queryAllByLabelText('Favourite')).toHaveLength(0);
 });

@@ -4,16 +4,10 @@ import type { Member } from '../../../api/records';
 import { createViewComponent } from '../../../app/controller';
 import { createAppStore } from '../../../app/store';
 import { Images } from '../../../images';
-import { NavigationService } from '../../../navigation/NavigationService';
-import type { Route } from '../../../navigation/types';
 import { actions } from '../../../state/actions';
-import { renderWithStore } from '../../../test-utils';
+import { fakeRouter, imageUris, renderScreen, routesOf } from '../../../testing';
 import { filterMembers, MembersController } from '../MembersController';
 import { MembersScreen } from '../MembersScreen';
-
-/** Addresses of the pictures drawn, in order. */
-const imageUris = () =>
-  screen.container.queryAll((n) => n.type === 'Image').map((n) => n.props.source?.uri);
 
 const member = (
   id: number | string,
@@ -62,16 +56,10 @@ test('the list is fixed when the view is created; a tap pushes the profile with 
   expect(names(controller.filteredMembers)).toEqual(['Beta', 'alpha']);
   expect(MEMBERS.map((m) => m.id)).toEqual([1, 2, 3, 4]); // the store's list is not sorted in place
 
-  const toRoute = jest.fn<void, [Route]>();
-  NavigationService.setRouterActions({
-    toRoute,
-    toBack: jest.fn(),
-    replaceRoute: jest.fn(),
-    resetToRoute: jest.fn(),
-  });
+  const router = fakeRouter();
   controller.navigateToProfile(controller.filteredMembers[0]!);
-  expect(toRoute).toHaveBeenCalledTimes(1);
-  const route = toRoute.mock.calls[0]![0];
+  expect(router.toRoute).toHaveBeenCalledTimes(1);
+  const route = routesOf(router.toRoute)[0]!;
   expect(route.component === 'MemberProfileScreen' && route.passProps.member).toBe(MEMBERS[2]);
 });
 
@@ -84,21 +72,15 @@ test('rows show name, country and a logo or DEFAULT_IMG', async () => {
       (({ logo: _none, ...rest }) => rest)(member(3, 'Crane', [3], 5)), // no logo at all
     ]),
   );
-  await renderWithStore(<MembersScreen networkFilter={3} />, { store });
+  await renderScreen(<MembersScreen networkFilter={3} />, { store });
   expect(screen.getByText('Acme')).toBeTruthy();
   expect(screen.getAllByText('Country 5')).toHaveLength(3);
   const uris = imageUris();
   expect(uris).toEqual(['http://x/acme.png', Images.DEFAULT_IMG, Images.DEFAULT_IMG]);
 
-  const toRoute = jest.fn<void, [Route]>();
-  NavigationService.setRouterActions({
-    toRoute,
-    toBack: jest.fn(),
-    replaceRoute: jest.fn(),
-    resetToRoute: jest.fn(),
-  });
+  const router = fakeRouter();
   await fireEvent.press(screen.getByText('Bolt'));
-  const route = toRoute.mock.calls[0]![0];
+  const route = routesOf(router.toRoute)[0]!;
   expect(route.component === 'MemberProfileScreen' && route.passProps.member).toBe(
     store.getState().MembersReducer.members[1],
   );

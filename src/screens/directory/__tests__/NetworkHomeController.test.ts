@@ -1,34 +1,17 @@
 /** @jest-environment node */
-import { type RunningDemoServer, startDemoServer } from '../../../../demo-server/testing';
-import { setApiBaseUrl } from '../../../api/client';
 import type { Id, MeetingSection } from '../../../api/records';
 import { createViewComponent } from '../../../app/controller';
-import { NavigationService } from '../../../navigation/NavigationService';
-import type { Route } from '../../../navigation/types';
 import { actions } from '../../../state/actions';
-import { captureAlerts } from '../../../test-utils';
-import { signedInStore } from '../../news/testing';
+import { captureAlerts, demoServer, fakeRouter, routesOf } from '../../../testing';
 import { NetworkHomeController } from '../NetworkHomeController';
 
-let server: RunningDemoServer;
-
-beforeAll(async () => {
-  // A small directory: the sign-in answer stays small.
-  server = await startDemoServer({ contacts: 10 });
-  setApiBaseUrl(server.apiUrl);
-});
-beforeEach(() => server.control('/reset', { method: 'POST', body: {} }));
-afterAll(() => server.stop());
+// A small directory: the sign-in answer stays small.
+const demo = demoServer({ contacts: 10 });
+beforeEach(() => demo.reset());
 
 async function homeOf(networkId: Id) {
-  const toRoute = jest.fn<void, [Route]>();
-  NavigationService.setRouterActions({
-    toRoute,
-    toBack: jest.fn(),
-    replaceRoute: jest.fn(),
-    resetToRoute: jest.fn(),
-  });
-  const session = await signedInStore();
+  const router = fakeRouter();
+  const session = await demo.signIn();
   const controller = new NetworkHomeController(
     createViewComponent(session.store, { data: { networkId } }),
   );
@@ -36,7 +19,7 @@ async function homeOf(networkId: Id) {
     ...session,
     controller,
     alerts: captureAlerts(),
-    routes: () => toRoute.mock.calls.map(([r]) => r),
+    routes: () => routesOf(router.toRoute),
   };
 }
 
@@ -64,7 +47,7 @@ describe('NEWS', () => {
     ['a body that is not JSON shows nothing', { kind: 'notJson' }, []],
   ])('%s and opens nothing', async (_, fault, expected) => {
     const { controller, routes, alerts } = await homeOf('10');
-    await server.control('/fault', { body: { path: '/news/get_all', ...fault } });
+    await demo.fault({ path: '/news/get_all', ...fault });
     await controller.navigateToNews();
     expect(alerts).toEqual(expected);
     expect(routes()).toEqual([]);

@@ -1,42 +1,24 @@
 // The tiles of a network home, its NEWS badge and the counters refresh when it closes.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { type RunningDemoServer, startDemoServer } from '../../../../demo-server/testing';
-import { setApiBaseUrl } from '../../../api/client';
 import type { Id, NewsCounter } from '../../../api/records';
-import { NavigationService } from '../../../navigation/NavigationService';
-import type { Route } from '../../../navigation/types';
 import { actions } from '../../../state/actions';
-import { renderWithStore } from '../../../test-utils';
-import { signedInStore } from '../../news/testing';
+import { demoServer, renderScreen, routesOf, sceneSettings } from '../../../testing';
 import { NetworkHomeScreen } from '../NetworkHomeScreen';
 
-let server: RunningDemoServer;
-
-beforeAll(async () => {
-  // A small directory: the sign-in answer stays small.
-  server = await startDemoServer({ contacts: 10 });
-  setApiBaseUrl(server.apiUrl);
-});
-beforeEach(() => server.control('/reset', { method: 'POST', body: {} }));
-afterAll(() => server.stop());
+// A small directory: the sign-in answer stays small.
+const demo = demoServer({ contacts: 10 });
+beforeEach(() => demo.reset());
 
 async function drawHome(networkId: Id, counters: NewsCounter[]) {
-  const { store } = await signedInStore();
+  const { store } = await demo.signIn();
   store.dispatch(actions.setNotifCounter(counters));
-  const toRoute = jest.fn<void, [Route]>();
-  const props = {
-    name: 'x',
-    index: 1,
-    data: { networkId },
-    toRoute,
-    toBack: jest.fn(),
-    replaceRoute: jest.fn(),
-    resetToRoute: jest.fn(),
-  };
-  NavigationService.setRouterActions(props);
-  const result = await renderWithStore(<NetworkHomeScreen {...props} />, { store });
-  return { ...result, store, routes: () => toRoute.mock.calls.map(([r]) => r) };
+  const settings = sceneSettings('x', 1);
+  const result = await renderScreen(<NetworkHomeScreen {...settings} data={{ networkId }} />, {
+    store,
+    router: settings,
+  });
+  return { ...result, routes: () => routesOf(settings.toRoute) };
 }
 
 // A tile's name also holds its badge's count.

@@ -2,9 +2,8 @@
 import type { NetworksCollection, NewsCounter } from '../../../api/records';
 import { createViewComponent } from '../../../app/controller';
 import { createAppStore } from '../../../app/store';
-import { NavigationService } from '../../../navigation/NavigationService';
-import type { Route } from '../../../navigation/types';
 import { actions } from '../../../state/actions';
+import { fakeRouter, routesOf } from '../../../testing';
 import { counterFor, NetworksController } from '../NetworksController';
 
 const networks: NetworksCollection = {
@@ -15,17 +14,11 @@ const networks: NetworksCollection = {
 };
 
 function setUp(collection: NetworksCollection = networks) {
-  const toRoute = jest.fn<void, [Route]>();
-  NavigationService.setRouterActions({
-    toRoute,
-    toBack: jest.fn(),
-    replaceRoute: jest.fn(),
-    resetToRoute: jest.fn(),
-  });
+  const router = fakeRouter();
   const store = createAppStore();
   store.dispatch(actions.setNetworks(collection));
   const controller = new NetworksController(createViewComponent(store, {}));
-  return { controller, routes: () => toRoute.mock.calls.map(([route]) => route) };
+  return { controller, routes: () => routesOf(router.toRoute) };
 }
 
 describe('NetworksController', () => {

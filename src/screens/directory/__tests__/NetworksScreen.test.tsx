@@ -5,10 +5,8 @@ import { setApiBaseUrl } from '../../../api/client';
 import { networkById, type NetworksCollection, type NewsCounter } from '../../../api/records';
 import { AppEvents } from '../../../app/AppEvents';
 import { createAppStore } from '../../../app/store';
-import type { Route, SceneProps } from '../../../navigation/types';
 import { actions } from '../../../state/actions';
-import { renderWithStore } from '../../../test-utils';
-import { Demo, settle, until } from '../../drawer/testSupport';
+import { demoServer, renderScreen, routesOf, sceneSettings, settle, until } from '../../../testing';
 import { NetworksScreen } from '../NetworksScreen';
 
 // Nothing listens here: the counters request finds no server and changes nothing.
@@ -29,17 +27,8 @@ const networks: NetworksCollection = {
 };
 
 function sceneProps() {
-  const toRoute = jest.fn<void, [Route]>();
-  const props = {
-    name: 'Networks',
-    index: 0,
-    toRoute,
-    toBack: jest.fn(),
-    replaceRoute: jest.fn(),
-    resetToRoute: jest.fn(),
-  };
-  const scene: SceneProps<'NetworksScreen'> = props;
-  return { props: scene, routes: () => toRoute.mock.calls.map(([r]) => r) };
+  const props = sceneSettings('Networks', 0);
+  return { props, routes: () => routesOf(props.toRoute) };
 }
 
 async function draw(counters: NewsCounter[] = []) {
@@ -47,7 +36,7 @@ async function draw(counters: NewsCounter[] = []) {
   store.dispatch(actions.setNetworks(networks));
   store.dispatch(actions.setNotifCounter(counters));
   const scene = sceneProps();
-  const result = await renderWithStore(<NetworksScreen {...scene.props} />, { store });
+  const result = await renderScreen(<NetworksScreen {...scene.props} />, { store });
   return { ...result, ...scene };
 }
 
@@ -112,19 +101,13 @@ describe('NetworksScreen', () => {
 });
 
 describe('NetworksScreen signed in to the demo server', () => {
-  let demo: Demo;
-  beforeAll(async () => {
-    demo = await Demo.start();
-  });
-  afterAll(async () => {
-    await demo.stop();
-    setApiBaseUrl('http://127.0.0.1:9/api');
-  });
+  const demo = demoServer();
+  afterAll(() => setApiBaseUrl('http://127.0.0.1:9/api'));
 
   it('asks for the news counters once, when first shown, and badges the answer', async () => {
     const { store, apiKey } = await demo.signIn();
     const scene = sceneProps();
-    await renderWithStore(<NetworksScreen {...scene.props} />, { store });
+    await renderScreen(<NetworksScreen {...scene.props} />, { store });
     await until(async () => store.getState().NewsReducer.notifCounter.length > 0);
     const stats = (await demo.log()).filter((e) => e.path === '/news/stats');
     expect(stats).toHaveLength(1);

@@ -1,27 +1,18 @@
 import { AuthApi } from '../../../api/auth';
 import { AppEvents } from '../../../app/AppEvents';
+import { createViewComponent } from '../../../app/controller';
 import { DrawerButton } from '../../../app/DrawerButton';
 import { persistStore } from '../../../app/persistence/persistence';
 import { type AppStore, createAppStore } from '../../../app/store';
-import { NavigationService } from '../../../navigation/NavigationService';
 import { createMemoryStore } from '../../../platform/keyValueStore';
 import { actions } from '../../../state/actions';
+import { demoServer, type FakeRouter, fakeRouter, settle, until } from '../../../testing';
 import { credentials } from '../../login/credentials';
 import { DAY_MS, DrawerController } from '../DrawerController';
-import { componentOf, Demo, settle, until } from '../testSupport';
 
-let demo: Demo;
-beforeAll(async () => {
-  demo = await Demo.start();
-});
-afterAll(() => demo.stop());
+const demo = demoServer();
 
-const router = {
-  toRoute: jest.fn(),
-  toBack: jest.fn(),
-  replaceRoute: jest.fn(),
-  resetToRoute: jest.fn(),
-};
+let router: FakeRouter;
 let store: AppStore;
 let apiKey: string;
 let controller: DrawerController;
@@ -30,9 +21,9 @@ beforeEach(async () => {
   await demo.reset();
   jest.clearAllMocks();
   jest.restoreAllMocks();
-  NavigationService.setRouterActions(router);
+  router = fakeRouter();
   ({ store, apiKey } = await demo.signIn());
-  controller = new DrawerController(componentOf(store, {}));
+  controller = new DrawerController(createViewComponent(store, {}));
 });
 
 const signedOut = () => store.getState().LoginReducer.loginData.apiKey == null;
@@ -150,7 +141,7 @@ describe('sayHello', () => {
       const restarted = createAppStore();
       await persistStore(restarted, storage).restored;
       expect(restarted.getState().LoginReducer.loginData).toMatchObject({ apiKey, lastHello: NOW });
-      const next = new DrawerController(componentOf(restarted, {}));
+      const next = new DrawerController(createViewComponent(restarted, {}));
       jest.spyOn(Date, 'now').mockReturnValue(NOW + 10.5 * DAY_MS);
       await demo.fault({ path: '/auth/hello', kind: 'noAnswer' });
       next.sayHello();
@@ -178,7 +169,7 @@ describe('updateNotifications and doSync', () => {
     const seen: string[] = [];
     let changes = 0;
     const unsubscribe = store.subscribe(() => changes++);
-    const component = componentOf(store, {});
+    const component = createViewComponent(store, {});
     component.dispatch = ((action: { type: string }) => {
       seen.push(action.type);
       return store.dispatch(action as Parameters<AppStore['dispatch']>[0]);

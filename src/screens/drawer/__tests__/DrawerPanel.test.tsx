@@ -3,12 +3,22 @@ import { StyleSheet } from 'react-native';
 
 import { isRead, type NotificationGroup } from '../../../api/records';
 import { AppEvents } from '../../../app/AppEvents';
+import { createViewComponent } from '../../../app/controller';
 import type { AppStore } from '../../../app/store';
-import { NavigationService } from '../../../navigation/NavigationService';
 import { setPushClient } from '../../../platform/push';
 import { TimerHolder } from '../../../platform/timers';
 import { actions } from '../../../state/actions';
-import { captureAlerts, renderWithStore } from '../../../test-utils';
+import {
+  captureAlerts,
+  demoServer,
+  FakePush,
+  type FakeRouter,
+  fakeRouter,
+  renderScreen,
+  settle,
+  type ShownAlert,
+  until,
+} from '../../../testing';
 import {
   emitOpenNotificationEvent,
   NOTIF_UPDATE_PERIOD_MS,
@@ -19,20 +29,10 @@ import {
 } from '../backgroundWork';
 import { DrawerController } from '../DrawerController';
 import { DrawerPanel } from '../DrawerPanel';
-import { componentOf, Demo, FakePush, settle, until } from '../testSupport';
 
-let demo: Demo;
-beforeAll(async () => {
-  demo = await Demo.start();
-});
-afterAll(() => demo.stop());
+const demo = demoServer();
 
-const router = {
-  toRoute: jest.fn(),
-  toBack: jest.fn(),
-  replaceRoute: jest.fn(),
-  resetToRoute: jest.fn(),
-};
+let router: FakeRouter;
 let store: AppStore;
 let apiKey: string;
 let push: FakePush;
@@ -40,7 +40,7 @@ let push: FakePush;
 beforeEach(async () => {
   await demo.reset();
   jest.clearAllMocks();
-  NavigationService.setRouterActions(router);
+  router = fakeRouter();
   ({ store, apiKey } = await demo.signIn());
   push = new FakePush();
   setPushClient(push);
@@ -77,7 +77,7 @@ describe('the panel against the demo server', () => {
     fakeIntervals();
     push = new FakePush({ id: 2, opened_from_tray: 0 });
     setPushClient(push);
-    const { unmount } = await renderWithStore(<DrawerPanel />, { store });
+    const { unmount } = await renderScreen(<DrawerPanel />, { store, router });
 
     await until(async () => (await demo.paths()).length === 4);
     await settle();
@@ -113,8 +113,7 @@ describe('the panel against the demo server', () => {
   });
 
   it('a message refreshes the list; a tapped one opens its notification', async () => {
-    const alerts = captureAlerts();
-    const { unmount } = await renderWithStore(<DrawerPanel />, { store });
+    const { unmount, alerts } = await renderScreen(<DrawerPanel />, { store, router });
     await until(async () => count(await demo.paths(), '/notifications/get_all') === 2);
 
     await act(async () => push.send({ id: 1, opened_from_tray: 0 }));
@@ -133,9 +132,8 @@ describe('the panel against the demo server', () => {
   });
 
   it('a launching message opens its notification once the panel has started', async () => {
-    const alerts = captureAlerts();
     setPushClient(new FakePush({ id: 5, opened_from_tray: 1 }));
-    const { unmount } = await renderWithStore(<DrawerPanel />, { store });
+    const { unmount, alerts } = await renderScreen(<DrawerPanel />, { store, router });
     await until(() => router.toRoute.mock.calls.length === 1);
     expect(router.toRoute.mock.calls[0]?.[0]).toMatchObject({ name: 'SCHEDULE' });
     expect(alerts).toEqual([]);
@@ -146,7 +144,7 @@ describe('the panel against the demo server', () => {
 describe('the schedule of the background work', () => {
   it('polls every minute, says hello every six hours, syncs every twelve, from the start on', async () => {
     jest.useFakeTimers();
-    const controller = new DrawerController(componentOf(store, {}));
+    const controller = new DrawerController(createViewComponent(store, {}));
     const calls = { updateNotifications: 0, sayHello: 0, doSync: 0 };
     for (const name of Object.keys(calls) as (keyof typeof calls)[]) {
       jest.spyOn(controller, name).mockImplementation(() => void calls[name]++);
@@ -200,12 +198,12 @@ describe('the schedule of the background work', () => {
 
 describe('drawing the panel', () => {
   /** The panel without background work, on the store as the sign-in left it. */
-  async function draw() {
+  async function draw(alerts?: ShownAlert[]) {
     setPushClient(new FakePush());
     jest.spyOn(DrawerController.prototype, 'updateNotifications').mockImplementation(() => {});
     jest.spyOn(DrawerController.prototype, 'sayHello').mockImplementation(() => {});
     jest.spyOn(DrawerController.prototype, 'doSync').mockImplementation(() => {});
-    return renderWithStore(<DrawerPanel />, { store });
+    return renderScreen(<DrawerPanel />, { store, router, alerts });
   }
   afterEach(() => jest.restoreAllMocks());
 
@@ -237,8 +235,7 @@ describe('drawing the panel', () => {
   });
 
   it('dims a row marked read, switches its picture and lowers the count; the text never runs', async () => {
-    const alerts = captureAlerts();
-    await draw();
+    const { alerts } = await draw();
     await toggle(1);
     const row = () => screen.getByTestId('notification-row-2');
     expect(StyleSheet.flatten(row().props.style).opacity).toBeUndefined();
@@ -266,8 +263,7 @@ describe('drawing the panel', () => {
   });
 
   it('a tap on a text and the notification event have the same effect; an unknown id does nothing', async () => {
-    const alerts = captureAlerts();
-    await draw();
+    const { alerts } = await draw();
     await toggle(1);
     await fireEvent.press(screen.getByText('Welcome to the member app'));
     await act(async () => AppEvents.emit('notification-1'));
@@ -310,7 +306,7 @@ describe('drawing the panel', () => {
 
   it('after a logout and a new sign-in, each row listens once', async () => {
     const alerts = captureAlerts();
-    const first = await draw();
+    const first = await draw(alerts);
     const disabled = jest.fn();
     AppEvents.subscribe('drawer.disable', disabled);
     await fireEvent.press(screen.getByRole('button', { name: 'Log out' }));
@@ -322,7 +318,7 @@ describe('drawing the panel', () => {
     expect(AppEvents.listenerCount('notification-1')).toBe(0);
 
     ({ store } = await demo.signIn());
-    await draw();
+    await draw(alerts);
     expect(AppEvents.listenerCount('notification-1')).toBe(1);
     await act(async () => AppEvents.emit('notification-1'));
     expect(alerts).toHaveLength(1);

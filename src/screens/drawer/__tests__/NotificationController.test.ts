@@ -1,24 +1,21 @@
 import { type Notification, type NotificationGroup, sameId } from '../../../api/records';
 import { AppEvents } from '../../../app/AppEvents';
+import { createViewComponent } from '../../../app/controller';
 import type { AppStore } from '../../../app/store';
-import { NavigationService } from '../../../navigation/NavigationService';
 import { actions } from '../../../state/actions';
-import { captureAlerts } from '../../../test-utils';
+import {
+  captureAlerts,
+  demoServer,
+  type FakeRouter,
+  fakeRouter,
+  settle,
+  until,
+} from '../../../testing';
 import { NotificationController } from '../NotificationController';
-import { componentOf, Demo, settle, until } from '../testSupport';
 
-let demo: Demo;
-beforeAll(async () => {
-  demo = await Demo.start();
-});
-afterAll(() => demo.stop());
+const demo = demoServer();
 
-const router = {
-  toRoute: jest.fn(),
-  toBack: jest.fn(),
-  replaceRoute: jest.fn(),
-  resetToRoute: jest.fn(),
-};
+let router: FakeRouter;
 let store: AppStore;
 let apiKey: string;
 let alerts: [string, string][];
@@ -28,7 +25,7 @@ const onClose = () => closes++;
 beforeEach(async () => {
   await demo.reset();
   jest.clearAllMocks();
-  NavigationService.setRouterActions(router);
+  router = fakeRouter();
   ({ store, apiKey } = await demo.signIn());
   alerts = captureAlerts();
   closes = 0;
@@ -52,7 +49,7 @@ function given(notification: Notification): Notification {
 }
 
 const controllerFor = (notification: Notification) =>
-  new NotificationController(componentOf(store, { notification }));
+  new NotificationController(createViewComponent(store, { notification }));
 
 const readRequests = async () =>
   (await demo.log()).filter((e) => e.path === '/notifications/read').map((e) => JSON.parse(e.body));
@@ -83,7 +80,9 @@ describe('NotificationController', () => {
       name: 'News',
       passProps: { data: { networkId: network_id, openNews: true, newsId: news_id } },
     });
-    expect(route.passProps.data.news.length).toBeGreaterThan(0);
+    expect(route?.component === 'NewsScreen' && route.passProps.data.news.length).toBeGreaterThan(
+      0,
+    );
     const request = (await demo.log()).find((e) => e.path === '/news/get_all');
     expect(JSON.parse(request?.body ?? '')).toEqual({ network_id });
     expect(await readRequests()).toEqual([{ notification_id: '3' }]);

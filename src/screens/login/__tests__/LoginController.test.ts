@@ -6,7 +6,6 @@ import { type RunningDemoServer, startDemoServer } from '../../../../demo-server
 import { setApiBaseUrl } from '../../../api/client';
 import { createViewComponent } from '../../../app/controller';
 import { createAppStore } from '../../../app/store';
-import { NavigationService } from '../../../navigation/NavigationService';
 import type { Route } from '../../../navigation/types';
 import { setAlertHandler } from '../../../platform/alert';
 import {
@@ -18,6 +17,7 @@ import {
   NETWORKS,
   NOTIFICATIONS,
 } from '../../../state/actions';
+import { fakeRouter } from '../../../testing';
 import { LoginController } from '../LoginController';
 
 let demo: RunningDemoServer;
@@ -49,15 +49,9 @@ beforeEach(async () => {
   events = [];
   resets = [];
   setAlertHandler((title, message) => events.push(`alert ${title}: ${message}`));
-  const nav = jest.fn();
-  NavigationService.setRouterActions({
-    toRoute: nav,
-    replaceRoute: nav,
-    toBack: nav,
-    resetToRoute: (route) => {
-      resets.push(route);
-      events.push(`reset ${route.name}`);
-    },
+  fakeRouter().resetToRoute.mockImplementation((route) => {
+    resets.push(route);
+    events.push(`reset ${route.name}`);
   });
 });
 

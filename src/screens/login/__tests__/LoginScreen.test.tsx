@@ -2,21 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
 import { NavigationService } from '../../../navigation/NavigationService';
-import type { SceneProps } from '../../../navigation/types';
 import { actions } from '../../../state/actions';
-import { renderWithStore } from '../../../test-utils';
+import { renderScreen, sceneSettings } from '../../../testing';
 import { clearPassword, credentials } from '../credentials';
 import { LoginController } from '../LoginController';
 import { LoginScreen } from '../LoginScreen';
 
-const sceneProps = (): SceneProps<'LoginScreen'> => ({
-  name: '',
-  index: 0,
-  toRoute: jest.fn(),
-  toBack: jest.fn(),
-  replaceRoute: jest.fn(),
-  resetToRoute: jest.fn(),
-});
+const sceneProps = () => sceneSettings('', 0);
 
 let login: jest.SpyInstance;
 beforeEach(() => {
@@ -30,7 +22,7 @@ const field = (label: string) => screen.getByLabelText(label);
 
 test('typing sets the credentials; the return keys move on, then sign in; so does "Sign In"', async () => {
   const focus = jest.spyOn(TextInput.prototype, 'focus');
-  await renderWithStore(<LoginScreen {...sceneProps()} />);
+  await renderScreen(<LoginScreen {...sceneProps()} />);
   await fireEvent.changeText(field('User'), 'ana');
   await fireEvent(field('User'), 'submitEditing');
   expect(login).not.toHaveBeenCalled();
@@ -49,7 +41,7 @@ test('typing sets the credentials; the return keys move on, then sign in; so doe
 });
 
 test('the password shows only while the eye is held', async () => {
-  await renderWithStore(<LoginScreen {...sceneProps()} />);
+  await renderScreen(<LoginScreen {...sceneProps()} />);
   expect(field('Password').props.secureTextEntry).toBe(true);
   await fireEvent(screen.getByLabelText('Show password'), 'pressIn');
   expect(field('Password').props.secureTextEntry).toBe(false);
@@ -58,13 +50,13 @@ test('the password shows only while the eye is held', async () => {
 });
 
 test('a later login screen shows the user name typed before; a logout has cleared the password', async () => {
-  const first = await renderWithStore(<LoginScreen {...sceneProps()} />);
+  const first = await renderScreen(<LoginScreen {...sceneProps()} />);
   await fireEvent.changeText(field('User'), 'ana');
   await fireEvent.changeText(field('Password'), 'secret');
   await first.unmount();
   clearPassword();
 
-  await renderWithStore(<LoginScreen {...sceneProps()} />);
+  await renderScreen(<LoginScreen {...sceneProps()} />);
   expect(field('User').props.defaultValue).toBe('ana');
   expect(field('Password').props.defaultValue).toBe('');
   await fireEvent.press(screen.getByText('Sign In'));
@@ -72,7 +64,7 @@ test('a later login screen shows the user name typed before; a logout has cleare
 });
 
 test('a restored spinner flag shows the spinner; the back key hides it, the next sign-in shows it', async () => {
-  const { store } = await renderWithStore(<LoginScreen {...sceneProps()} />);
+  const { store } = await renderScreen(<LoginScreen {...sceneProps()} />);
   await act(async () => {
     store.dispatch(actions.toggleLoadingAnimation(true));
   });
@@ -94,7 +86,7 @@ test('a restored spinner flag shows the spinner; the back key hides it, the next
 
 test('the screen hands its navigator operations to the navigation service on creation', async () => {
   const props = sceneProps();
-  await renderWithStore(<LoginScreen {...props} />);
+  await renderScreen(<LoginScreen {...props} />);
   NavigationService.navigateToNetworks();
   expect(props.resetToRoute).toHaveBeenCalledTimes(1);
 });

@@ -1,9 +1,8 @@
 import type { Id, MeetingSection } from '../../../api/records';
 import { createViewComponent } from '../../../app/controller';
 import { createAppStore } from '../../../app/store';
-import { NavigationService } from '../../../navigation/NavigationService';
-import type { Route } from '../../../navigation/types';
 import { actions } from '../../../state/actions';
+import { fakeRouter, routesOf } from '../../../testing';
 import { AnnualMeetingController } from '../AnnualMeetingController';
 import { AnnualMeetingTitles as T } from '../AnnualMeetingTitles';
 
@@ -34,15 +33,9 @@ function setUp(networkId: Id) {
   store.dispatch(actions.setApiKey('KEY1'));
   store.dispatch(actions.setNetworks({ 1: { id: 1, banner: 'http://am.test/banner-1.png' } }));
   store.dispatch(actions.setSections(sections));
-  const router = {
-    toRoute: jest.fn(),
-    toBack: jest.fn(),
-    replaceRoute: jest.fn(),
-    resetToRoute: jest.fn(),
-  };
-  NavigationService.setRouterActions(router);
+  const router = fakeRouter();
   const controller = new AnnualMeetingController(createViewComponent(store, { networkId }));
-  const pushed = () => router.toRoute.mock.calls.map(([route]: [Route]) => route);
+  const pushed = () => routesOf(router.toRoute);
   return { store, controller, pushed };
 }
 

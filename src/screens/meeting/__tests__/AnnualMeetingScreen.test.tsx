@@ -1,9 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { createAppStore } from '../../../app/store';
-import { NavigationService } from '../../../navigation/NavigationService';
 import { actions } from '../../../state/actions';
-import { renderWithStore } from '../../../test-utils';
+import { renderScreen, routesOf } from '../../../testing';
 import { AnnualMeetingScreen } from '../AnnualMeetingScreen';
 import { AnnualMeetingWebScreen } from '../AnnualMeetingWebScreen';
 
@@ -14,32 +13,25 @@ describe('AnnualMeetingScreen', () => {
     store.dispatch(
       actions.setSections([{ network_id: '3', home: 'http://am/h?key=', schedule: null }]),
     );
-    const toRoute = jest.fn();
-    NavigationService.setRouterActions({
-      toRoute,
-      toBack: jest.fn(),
-      replaceRoute: jest.fn(),
-      resetToRoute: jest.fn(),
-    });
-    await renderWithStore(<AnnualMeetingScreen networkId={3} />, { store });
+    const { router } = await renderScreen(<AnnualMeetingScreen networkId={3} />, { store });
     expect(screen.getAllByRole('button')).toHaveLength(1);
     expect(screen.queryByText('SCHEDULE')).toBeNull();
     await fireEvent.press(screen.getByText('HOME'));
-    expect(toRoute.mock.calls[0][0]).toMatchObject({
+    expect(routesOf(router.toRoute)[0]).toMatchObject({
       name: 'AM Home',
       passProps: { url: 'http://am/h?key=K' },
     });
   });
 
   test('a network without a meeting section or a network record shows no tiles', async () => {
-    await renderWithStore(<AnnualMeetingScreen networkId={42} />);
+    await renderScreen(<AnnualMeetingScreen networkId={42} />);
     expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
 });
 
 describe('AnnualMeetingWebScreen', () => {
   test('starts in its loading view; an address that is not a web page shows the error view', async () => {
-    const { rerender } = await renderWithStore(
+    const { rerender } = await renderScreen(
       <AnnualMeetingWebScreen url="http://am/h?key=K" networkId={3} />,
     );
     expect(screen.getByTestId('meeting-page-loading')).toBeTruthy();

@@ -1,25 +1,20 @@
 /** @jest-environment node */
-import { type RunningDemoServer, startDemoServer } from '../../../../demo-server/testing';
-import { setApiBaseUrl } from '../../../api/client';
 import type { Id, NewsCounter, NewsItem } from '../../../api/records';
+import { createViewComponent } from '../../../app/controller';
 import { actions } from '../../../state/actions';
+import { demoServer } from '../../../testing';
 import { NewsController } from '../NewsController';
-import { receivedOn, signedInStore, viewOf } from '../testing';
 
-let server: RunningDemoServer;
-
-beforeAll(async () => {
-  // A small directory: the sign-in answer stays small.
-  server = await startDemoServer({ contacts: 10 });
-  setApiBaseUrl(server.apiUrl);
-});
-beforeEach(() => server.control('/reset', { method: 'POST', body: {} }));
-afterAll(() => server.stop());
+// A small directory: the sign-in answer stays small.
+const demo = demoServer({ contacts: 10 });
+beforeEach(() => demo.reset());
 
 async function newsControllerFor(networkId: Id, counters: NewsCounter[]) {
-  const session = await signedInStore();
+  const session = await demo.signIn();
   session.store.dispatch(actions.setNotifCounter(counters));
-  const controller = new NewsController(viewOf(session.store, { data: { networkId } }));
+  const controller = new NewsController(
+    createViewComponent(session.store, { data: { networkId } }),
+  );
   return { ...session, controller };
 }
 
@@ -44,7 +39,7 @@ describe('setAsRead', () => {
     expect(entry.news_count).toBe(2);
     expect(other.news_count).toBe(7); // only the first match
     expect(after[0]?.news_count).toBe(1);
-    expect(await receivedOn(server, '/news/read')).toEqual([{ news_id: 105 }]);
+    expect(await demo.receivedOn('/news/read')).toEqual([{ news_id: 105 }]);
   });
 
   it.each<[string, NewsItem, NewsCounter[], unknown]>([
@@ -74,7 +69,7 @@ describe('setAsRead', () => {
       const own = after.find((c) => c.network_id === 10);
       expect(own?.news_count).toBe(count);
       if (count === undefined) expect(after).toBe(before);
-      expect(await receivedOn(server, '/news/read')).toEqual([{ news_id: item.news_id }]);
+      expect(await demo.receivedOn('/news/read')).toEqual([{ news_id: item.news_id }]);
     },
   );
 });
@@ -97,7 +92,7 @@ describe('getStats', () => {
     const kept = [{ network_id: 10, news_count: 99 }];
     const { store, controller } = await newsControllerFor(10, kept);
     const before = store.getState().NewsReducer.notifCounter;
-    await server.control('/fault', { body: { path: '/news/stats', ...fault } });
+    await demo.fault({ path: '/news/stats', ...fault });
     await controller.getStats();
     expect(store.getState().NewsReducer.notifCounter).toBe(before);
   });

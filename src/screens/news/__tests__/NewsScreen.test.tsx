@@ -6,7 +6,7 @@ import type { NewsItem } from '../../../api/records';
 import { createAppStore } from '../../../app/store';
 import type { NewsRouteData } from '../../../navigation/types';
 import { actions } from '../../../state/actions';
-import { renderWithStore } from '../../../test-utils';
+import { modalAround, renderScreen } from '../../../testing';
 import { NewsScreen } from '../NewsScreen';
 
 // The read request goes nowhere here; what it sends is covered with the controller.
@@ -27,18 +27,10 @@ async function drawNews(data: Partial<NewsRouteData>) {
     newsId: undefined,
     ...data,
   };
-  const result = await renderWithStore(<NewsScreen data={route} />, { store });
-  return { ...result, store };
+  return renderScreen(<NewsScreen data={route} />, { store });
 }
 
 const reader = () => screen.queryByTestId('news-reader');
-/** The modal around the reader: the back key reaches the modal itself, not the box inside it. */
-function readerModal() {
-  let element = screen.getByTestId('news-reader').parent;
-  while (element && element.type !== 'Modal') element = element.parent;
-  if (!element) throw new Error('the reader is not in a modal');
-  return element;
-}
 const count = (store: ReturnType<typeof createAppStore>) =>
   store.getState().NewsReducer.notifCounter[0]?.news_count;
 
@@ -77,7 +69,8 @@ describe('NewsScreen', () => {
   it('the back key closes the reader', async () => {
     await drawNews({ news: items() });
     await fireEvent.press(screen.getByText('Old'));
-    await fireEvent(readerModal(), 'requestClose');
+    // The back key reaches the modal itself, not the box inside it.
+    await fireEvent(modalAround('news-reader'), 'requestClose');
     expect(reader()).toBeNull();
   });
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createAppStore } from '../../../app/store';
 import { actions } from '../../../state/actions';
-import { renderWithStore } from '../../../test-utils';
+import { renderScreen } from '../../../testing';
 import { SearchBar } from '../SearchBar';
 
 // The field's label moves on animation frames; fake timers keep them inside the test.
@@ -16,7 +16,7 @@ async function setUp() {
     seen.push(action.type);
     return dispatch(action as never);
   }) as typeof store.dispatch;
-  await renderWithStore(<SearchBar />, { store });
+  await renderScreen(<SearchBar />, { store });
   const field = () => screen.getByLabelText('Search');
   const submit = () => fireEvent(field(), 'submitEditing', { nativeEvent: { text: '' } });
   return { store, seen, field, submit, input: () => store.getState().SearchReducer.data.input };

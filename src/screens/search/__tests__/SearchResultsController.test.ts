@@ -1,9 +1,8 @@
 import type { Contact, Country, Id, Member } from '../../../api/records';
 import { createViewComponent } from '../../../app/controller';
 import { createAppStore } from '../../../app/store';
-import { NavigationService } from '../../../navigation/NavigationService';
-import type { Route } from '../../../navigation/types';
 import { actions } from '../../../state/actions';
+import { fakeRouter, routesOf } from '../../../testing';
 import { buildSearchLists } from '../searchLists';
 import { SearchResultsController } from '../SearchResultsController';
 
@@ -18,15 +17,9 @@ function setUp(networkIdFilter?: Id | null) {
   );
   store.dispatch(actions.setMembers([acme]));
   store.dispatch(actions.setCountries([spain]));
-  const router = {
-    toRoute: jest.fn(),
-    toBack: jest.fn(),
-    replaceRoute: jest.fn(),
-    resetToRoute: jest.fn(),
-  };
-  NavigationService.setRouterActions(router);
+  const router = fakeRouter();
   const controller = new SearchResultsController(createViewComponent(store, { networkIdFilter }));
-  const replaced = () => router.replaceRoute.mock.calls.map(([route]: [Route]) => route);
+  const replaced = () => routesOf(router.replaceRoute);
   return { store, controller, router, replaced };
 }
 

@@ -4,10 +4,8 @@ import { StyleSheet } from 'react-native';
 import { AppConfig } from '../../../app/AppConfig';
 import { createAppStore } from '../../../app/store';
 import { Images } from '../../../images';
-import { NavigationService } from '../../../navigation/NavigationService';
-import type { Route } from '../../../navigation/types';
 import { actions } from '../../../state/actions';
-import { renderWithStore } from '../../../test-utils';
+import { fakeRouter, renderScreen, routesOf } from '../../../testing';
 import { SearchResultsScreen } from '../SearchResultsScreen';
 
 async function setUp(
@@ -35,16 +33,11 @@ async function setUp(
       { id: 21, name: 'Canada' },
     ]),
   );
-  const router = {
-    toRoute: jest.fn(),
-    toBack: jest.fn(),
-    replaceRoute: jest.fn(),
-    resetToRoute: jest.fn(),
-  };
-  NavigationService.setRouterActions(router);
+  const router = fakeRouter();
   before?.(store);
-  const view = await renderWithStore(<SearchResultsScreen networkIdFilter={networkIdFilter} />, {
+  const view = await renderScreen(<SearchResultsScreen networkIdFilter={networkIdFilter} />, {
     store,
+    router,
   });
   const header = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}`) });
   const count = (title: string) =>
@@ -153,7 +146,7 @@ describe('SearchResultsScreen', () => {
     expect(screen.queryByText('Dan Ray')).toBeNull(); // network 2
     await fireEvent.press(screen.getByText('Ann Lee'));
     await fireEvent.press(screen.getByText('Spain'));
-    const routes = router.replaceRoute.mock.calls.map(([r]: [Route]) => r);
+    const routes = routesOf(router.replaceRoute);
     expect(routes.map((r) => r.name)).toEqual(['Contact Profile', 'Members']);
     expect(routes[0]?.component === 'ContactProfileScreen' && routes[0].passProps.contact).toBe(
       store.getState().ContactsReducer.contacts[0],

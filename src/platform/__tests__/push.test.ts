@@ -5,13 +5,13 @@ import {
   createFakeNotifications,
   fcmNotification,
   tapOn,
-} from '../../../../jest/fakes/expoNotifications';
-import { AppEvents } from '../../../app/AppEvents';
-import type * as Push from '../../../platform/push';
-import { TimerHolder } from '../../../platform/timers';
-import { startBackgroundWork, stopBackgroundWork } from '../backgroundWork';
-import type { DrawerController } from '../DrawerController';
-import { Demo, until } from '../testSupport';
+} from '../../../jest/fakes/expoNotifications';
+import { AppEvents } from '../../app/AppEvents';
+import { startBackgroundWork, stopBackgroundWork } from '../../screens/drawer/backgroundWork';
+import type { DrawerController } from '../../screens/drawer/DrawerController';
+import { demoServer, until } from '../../testing';
+import type * as Push from '../push';
+import { TimerHolder } from '../timers';
 
 type PushClient = Push.PushClient;
 
@@ -30,7 +30,7 @@ function loadPhoneClient(module: unknown): PushClient {
     return module;
   });
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('../../../platform/push') as typeof Push).getPushClient();
+  return (require('../push') as typeof Push).getPushClient();
 }
 
 /** The drawer panel's start and stop, with the opened notifications counted by id. */
@@ -156,11 +156,7 @@ describe('the phone push client', () => {
 });
 
 describe('the web push client', () => {
-  let demo: Demo;
-  beforeAll(async () => {
-    demo = await Demo.start();
-  });
-  afterAll(() => demo.stop());
+  const demo = demoServer();
   afterEach(() => {
     delete process.env.EXPO_PUBLIC_DEV_PUSH;
     Reflect.deleteProperty(globalThis, 'location');
@@ -172,9 +168,9 @@ describe('the web push client', () => {
       configurable: true,
     });
     jest.resetModules();
-    jest.doMock('../../../app/AppConfig', () => ({ AppConfig: { API_URL: demo.apiUrl } }));
+    jest.doMock('../../app/AppConfig', () => ({ AppConfig: { API_URL: demo.apiUrl } }));
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    return (require('../../../platform/push.web') as typeof Push).getPushClient();
+    return (require('../push.web') as typeof Push).getPushClient();
   }
 
   it('is off unless configured: no token, no launching message, no channel', async () => {

@@ -1,6 +1,6 @@
 // The device identity sent at sign-in, and the system name, on the phone and in the browser.
 import { fakeExpoApplication, fakeExpoDevice } from '../../../jest/fakes/expoDevice';
-import type * as Device from '../../platform/device';
+import type * as Device from '../device';
 
 type DeviceModule = typeof Device;
 type DeviceIdentity = Awaited<ReturnType<DeviceModule['getDeviceIdentity']>>;
@@ -9,7 +9,7 @@ function loadWeb(): DeviceModule {
   let loaded: DeviceModule | undefined;
   jest.isolateModules(() => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    loaded = require('../../platform/device.web') as DeviceModule;
+    loaded = require('../device.web') as DeviceModule;
   });
   return loaded as DeviceModule;
 }
@@ -40,7 +40,7 @@ describe('phone', () => {
     let loaded: DeviceModule | undefined;
     jest.isolateModules(() => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      loaded = require('../../platform/device') as DeviceModule;
+      loaded = require('../device') as DeviceModule;
     });
     return loaded as DeviceModule;
   }

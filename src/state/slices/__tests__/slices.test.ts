@@ -1,5 +1,5 @@
-import { actions } from '../actions';
-import { initialState, rootReducer, type RootState, splitContactName } from '../slices';
+import { actions } from '../../actions';
+import { initialState, rootReducer, type RootState, splitContactName } from '..';
 
 const run = (...list: { type: string; payload?: unknown }[]) =>
   list.reduce<RootState>((s, a) => rootReducer(s, a), initialState);

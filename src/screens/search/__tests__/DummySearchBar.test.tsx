@@ -1,11 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { NavigationService } from '../../navigation/NavigationService';
-import { getSystemName } from '../../platform/device';
-import { getDummyBar } from '../../screens/search/DummySearchBar';
+import { NavigationService } from '../../../navigation/NavigationService';
+import { getSystemName } from '../../../platform/device';
+import { getDummyBar } from '../DummySearchBar';
 
-jest.mock('../../platform/device', () => ({ getSystemName: jest.fn(() => 'Android') }));
+jest.mock('../../../platform/device', () => ({ getSystemName: jest.fn(() => 'Android') }));
 
 const systemName = getSystemName as jest.Mock;
 afterEach(() => jest.restoreAllMocks());

@@ -1,26 +1,14 @@
-import 'react-native-gesture-handler/jestSetup';
-
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Text, View } from 'react-native';
-import { setUpTests } from 'react-native-reanimated';
 import { Provider } from 'react-redux';
 
-import { BackButton } from '../../navigation/BackButton';
-import { registerViews } from '../../navigation/registry';
-import { StackNavigator } from '../../navigation/StackNavigator';
-import type {
-  Route,
-  RouterActions,
-  SceneSettings,
-  TitleBarCornerProps,
-} from '../../navigation/types';
+import { createAppStore } from '../../app/store';
 import { actions } from '../../state/actions';
-import { createAppStore } from '../store';
-
-jest.mock('react-native-worklets', () =>
-  jest.requireActual('react-native-worklets/lib/module/mock'),
-);
-setUpTests();
+import { passFrames } from '../../testing';
+import { BackButton } from '../BackButton';
+import { registerViews } from '../registry';
+import { StackNavigator } from '../StackNavigator';
+import type { Route, RouterActions, SceneSettings, TitleBarCornerProps } from '../types';
 
 // The live back-key handlers, called as the phone calls them: the last one added first.
 const backHandlers: (() => boolean | null | undefined)[] = [];
@@ -79,13 +67,6 @@ const route = (
   ...extra,
 });
 
-// A card that mounts settles two animation frames later (under Jest a frame is a setTimeout of
-// 0), also with animations off. Timers of 0 run in order, so three of them outlast the two.
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-
 let nav: RouterActions;
 async function start(store = createAppStore()) {
   seen.clear();
@@ -99,7 +80,7 @@ async function start(store = createAppStore()) {
       />
     </Provider>,
   );
-  await settle();
+  await passFrames();
   const first = settingsOf.get('first');
   if (!first) throw new Error('the first screen was not drawn');
   nav = first;
@@ -107,7 +88,7 @@ async function start(store = createAppStore()) {
 }
 const move = async (run: () => void) => {
   await act(async () => run());
-  await settle();
+  await passFrames();
 };
 const top = () => {
   const shown = screen.getAllByText(/^screen /);

@@ -5,13 +5,13 @@ import {
   createMemoryStore,
   type DeviceStorage,
   type PassEntry,
-} from '../../platform/keyValueStore';
-import { actions } from '../../state/actions';
-import { initialState } from '../../state/slices';
-import { createAppStore } from '../store';
-import { CHUNK_RECORDS, chunkKey } from './chunks';
-import { persistStore, STORAGE_PREFIX } from './persistence';
-import { storedSliceText } from './testing';
+} from '../../../platform/keyValueStore';
+import { actions } from '../../../state/actions';
+import { initialState } from '../../../state/slices';
+import { createAppStore } from '../../store';
+import { CHUNK_RECORDS, chunkKey } from '../chunks';
+import { persistStore, STORAGE_PREFIX } from '../persistence';
+import { storedSliceText } from '../testing';
 
 const CONTACTS = STORAGE_PREFIX + 'ContactsReducer';
 const MEMBERS = STORAGE_PREFIX + 'MembersReducer';

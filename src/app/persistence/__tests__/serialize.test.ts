@@ -1,4 +1,4 @@
-import { asciiJson, serializeInPieces } from '../persistence/serialize';
+import { asciiJson, serializeInPieces } from '../serialize';
 
 const big = (n: number) =>
   Array.from({ length: n }, (_, i) => ({
@@ -15,7 +15,7 @@ describe('serializeInPieces', () => {
     ['a list of lists', { notifications: [{ id: 1, notifications: big(600) }, ...big(300)] }],
     ['an array at the top', big(700)],
     ['a text', 'plain'],
-  ])('gives JSON.stringify\'s text, beyond ASCII escaped, for %s', async (_, value) => {
+  ])("gives JSON.stringify's text, beyond ASCII escaped, for %s", async (_, value) => {
     const text = await serializeInPieces(value);
     expect(text).toBe(asciiJson(JSON.stringify(value)));
     expect(text).toMatch(/^[\x00-\x7f]*$/);

@@ -1,6 +1,5 @@
-import { NavigationService } from '../../navigation/NavigationService';
-import { screenOf, titleViewOf } from '../../navigation/registry';
-import type { Route, RouterActions } from '../../navigation/types';
+import { TitleBarCorner } from '../../app/DrawerButton';
+import { registerAppViews } from '../../app/views';
 import { ContactProfileScreen } from '../../screens/directory/ContactProfileScreen';
 import { FavouritesScreen } from '../../screens/directory/FavouritesScreen';
 import { MemberProfileScreen } from '../../screens/directory/MemberProfileScreen';
@@ -14,39 +13,33 @@ import { NewsScreen } from '../../screens/news/NewsScreen';
 import { DummySearchBar } from '../../screens/search/DummySearchBar';
 import { SearchBar } from '../../screens/search/SearchBar';
 import { SearchResultsScreen } from '../../screens/search/SearchResultsScreen';
-import { TitleBarCorner } from '../DrawerButton';
-import { registerAppViews } from '../views';
-
-jest.mock('react-native-worklets', () =>
-  jest.requireActual('react-native-worklets/lib/module/mock'),
-);
+import { type FakeRouter, fakeRouter, routesOf } from '../../testing';
+import { NavigationService } from '../NavigationService';
+import { screenOf, titleViewOf } from '../registry';
+import type { Route } from '../types';
 
 type Move = 'push' | 'replace' | 'reset';
-const router = {
-  toRoute: jest.fn(),
-  replaceRoute: jest.fn(),
-  resetToRoute: jest.fn(),
-  toBack: jest.fn(),
-};
-const byMove: Record<Move, jest.Mock> = {
-  push: router.toRoute,
-  replace: router.replaceRoute,
-  reset: router.resetToRoute,
-};
+let router: FakeRouter;
 
 beforeAll(() => registerAppViews());
 beforeEach(() => {
-  Object.values(router).forEach((fn) => fn.mockReset());
-  NavigationService.setRouterActions(router as RouterActions);
+  router = fakeRouter();
 });
 
 /** The one route handed over, and by which move. */
 function handedOver(): [Move, Route] {
-  const calls = (Object.entries(byMove) as [Move, jest.Mock][]).flatMap(([move, fn]) =>
-    fn.mock.calls.map((args) => [move, args[0] as Route] as [Move, Route]),
+  const byMove: [Move, Route[]][] = [
+    ['push', routesOf(router.toRoute)],
+    ['replace', routesOf(router.replaceRoute)],
+    ['reset', routesOf(router.resetToRoute)],
+  ];
+  const calls = byMove.flatMap(([move, routes]) =>
+    routes.map((route): [Move, Route] => [move, route]),
   );
   expect(calls).toHaveLength(1);
-  return calls[0] as [Move, Route];
+  const [only] = calls;
+  if (!only) throw new Error('no route was handed over');
+  return only;
 }
 
 /** The title bar of a route: 'text', 'SearchBar', or the placeholder's arguments. */
@@ -287,20 +280,14 @@ test('records are handed on as the very objects, not copies', () => {
   NavigationService.navigateToMemberProfile(member);
   NavigationService.navigateToContactProfile(contact);
   NavigationService.navigateToNews(1, news);
-  const [m, c, n] = router.toRoute.mock.calls.map((args) => args[0] as Route);
+  const [m, c, n] = routesOf(router.toRoute);
   expect(m?.component === 'MemberProfileScreen' && m.passProps.member).toBe(member);
   expect(c?.component === 'ContactProfileScreen' && c.passProps.contact).toBe(contact);
   expect(n?.component === 'NewsScreen' && n.passProps.data.news).toBe(news);
 });
 
 test('the operations last handed over are the ones used', () => {
-  const later = {
-    toRoute: jest.fn(),
-    replaceRoute: jest.fn(),
-    resetToRoute: jest.fn(),
-    toBack: jest.fn(),
-  };
-  NavigationService.setRouterActions(later);
+  const later = fakeRouter(); // handed to NavigationService as it is made
   NavigationService.navigateToLogin();
   expect(later.resetToRoute).toHaveBeenCalledTimes(1);
   expect(router.resetToRoute).not.toHaveBeenCalled();

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
-import { type Id, sameId } from '../api/records';
-import { indexIdsUpTo, placesOfId, sameIdPlaces } from './idIndex';
+import { type Id, sameId } from '../../api/records';
+import { indexIdsUpTo, placesOfId, sameIdPlaces } from '../idIndex';
 
 /** Ids as servers send them, with the cases where values and texts meet. */
 const id = fc.oneof(

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { showAlert } from '../../platform/alert';
-import { AlertLayer } from '../../platform/AlertLayer';
+import { showAlert } from '../alert';
+import { AlertLayer } from '../AlertLayer';
 
 test('where there is no system alert, the root draws each alert in turn until OK', async () => {
   const view = await render(<AlertLayer enabled />);

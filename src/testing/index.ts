@@ -1,0 +1,15 @@
+// What tests share. Nothing in the app imports this folder (lint holds that), so none of it
+// reaches a bundle.
+export { type Demo, demoServer, fillStore, type LoggedRequest } from './demo';
+export { generatedSetup } from './generated';
+export { FakePush } from './push';
+export {
+  captureAlerts,
+  imageUris,
+  modalAround,
+  renderScreen,
+  type ScreenOptions,
+  type ShownAlert,
+} from './render';
+export { type FakeRouter, fakeRouter, routesHanded, routesOf, sceneSettings } from './router';
+export { passFrames, pause, settle, until } from './wait';
