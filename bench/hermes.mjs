@@ -1,6 +1,6 @@
 // The same JavaScript work under Node (V8) and under the Hermes command line, as an estimate of
 // the phone (bench/hermes/workload.ts). Hermes comes from the npm package hermes-engine-cli
-// (0.12, an older Hermes than the app's), installed by bench/run.sh into .tools/. Hermes of
+// (0.12, an older Hermes than the app's), installed by bench/run.sh into .tools/hermes/. Hermes of
 // that age has no classes: the bundle's are rewritten as functions for both engines.
 // Run: node bench/hermes.mjs <path to hermes> [sizes]
 import { spawnSync } from 'node:child_process';

@@ -76,7 +76,7 @@ export interface Row {
   met?: boolean;
 }
 
-const rows: Row[] = [];
+export const rows: Row[] = [];
 
 export function record(row: Row) {
   rows.push(row);
@@ -102,7 +102,7 @@ export function report(name: string) {
       ].join('\t'),
     ),
   ];
-  console.log(lines.join('\n'));
+  process.stdout.write(`${lines.join('\n')}\n`);
   const dir = path.join(__dirname, 'results');
   mkdirSync(dir, { recursive: true });
   writeFileSync(path.join(dir, `${name}.json`), JSON.stringify(rows, null, 2));
