@@ -21,7 +21,7 @@ const APP_KEY = '3f6c1a9e8b2d4c7f9a0e5b1d2c3f4a6b';
 function instrument() {
   const w = window as unknown as {
     __longtasks: { start: number; duration: number }[];
-    __commits: { at: number; keys: string[] }[];
+    __commits: { first: number; at: number; keys: string[] }[];
   };
   w.__longtasks = [];
   w.__commits = [];
@@ -53,7 +53,7 @@ function instrument() {
 
 interface Window {
   __longtasks: { start: number; duration: number }[];
-  __commits: { at: number; keys: string[] }[];
+  __commits: { first: number; at: number; keys: string[] }[];
 }
 
 const pageNow = (page: Page) => page.evaluate(() => performance.now());
@@ -135,6 +135,7 @@ test('the web app at scale', async ({ browser }) => {
       const applies: number[] = [];
       const parses: number[] = [];
       const signInTasks: number[] = [];
+      const putToCommit: number[] = [];
       let signInLongest = 0;
       for (let i = 0; i < SAMPLES; i++) {
         const context = await browser.newContext();
@@ -150,6 +151,12 @@ test('the web app at scale', async ({ browser }) => {
           return e?.responseEnd ?? NaN;
         });
         applies.push(committed - received);
+        putToCommit.push(
+          await page.evaluate((at) => {
+            const c = (window as unknown as Window).__commits.find((x) => x.at === at)!;
+            return c.at - c.first;
+          }, committed),
+        );
         const tasks = await longTasks(page, from, committed);
         signInTasks.push(tasks.count);
         signInLongest = Math.max(signInLongest, tasks.longest);
@@ -187,6 +194,12 @@ test('the web app at scale', async ({ browser }) => {
         ratio: apply / parse,
         target: '<= 4 x parse of the answer',
         met: apply <= 4 * parse,
+      });
+      record({
+        size,
+        figure: 'sign-in apply: of it, the IndexedDB transaction (first put to commit)',
+        value: median(putToCommit),
+        unit: 'ms',
       });
       record({
         size,
@@ -275,7 +288,7 @@ test('the web app at scale', async ({ browser }) => {
       await page.waitForTimeout(1000);
       const tapped = await pageNow(page);
       await star.click();
-      const written = await commitOf(page, tapped, /^persist:ContactsReducer:/, 30_000);
+      const written = await commitOf(page, tapped, /^persist:ContactsReducer\/\d+/, 30_000);
       const toggle = await longTasks(page, tapped - 5, written + 1);
       const keys = await page.evaluate(
         (t) =>

@@ -24,7 +24,9 @@ const FIRST_SCALE = 0.125;
 const SPRING = {
   tension: 3,
   friction: 3,
-  velocity: 0.5,
+  // 0.5 pixels a second of the width, in scale units: a scale of 0.5 a second would start the
+  // logo 320 times faster than the width's spring did.
+  velocity: 0.5 / LOGO.width,
   restDisplacementThreshold: 0.001 / LOGO.width,
   restSpeedThreshold: 0.001 / LOGO.width,
   useNativeDriver: Platform.OS !== 'web',

@@ -80,12 +80,13 @@ test('the logo, drawn 320 × 80, grows from an eighth of it on the native driver
   };
   expect([style.width, style.height]).toEqual([320, 80]);
   expect(style.transform[0]!.scale).toBe(0.125);
-  // One spring, with tension 3 and friction 3 as the native side takes them, and velocity 0.5.
+  // One spring, with tension 3 and friction 3 as the native side takes them, and the width's
+  // starting velocity of 0.5 pixels a second as a scale.
   expect(animated.springs).toHaveLength(1);
   expect(animated.springs[0]!.config).toMatchObject({
     type: 'spring',
     toValue: 1,
-    initialVelocity: 0.5,
+    initialVelocity: 0.5 / 320,
     stiffness: (3 - 30) * 3.62 + 194,
     damping: (3 - 8) * 3 + 25,
   });
