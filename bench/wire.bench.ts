@@ -44,7 +44,9 @@ test('the sign-in answer on the wire', async () => {
     try {
       const plain = await signIn(server.apiUrl, false);
       const packed = await signIn(server.apiUrl, true);
-      if (packed.encoding !== 'gzip' || !gunzipSync(packed.body).equals(plain.body)) {
+      // Each sign-in gives a new API key; the data set must be the same.
+      const setupOf = (b: Buffer) => JSON.stringify(JSON.parse(b.toString('utf8')).data.setup);
+      if (packed.encoding !== 'gzip' || setupOf(gunzipSync(packed.body)) !== setupOf(plain.body)) {
         throw new Error('the gzipped answer is not the plain one');
       }
       const times = { plain: [] as number[], packed: [] as number[] };
