@@ -67,7 +67,9 @@ try {
     const hbc = run(hermes, ['-O', '-gc-max-heap=3GiB', file]);
     for (const [figure, ms] of hbc) {
       const reference = v8.get(figure);
+      // Under Hermes the search figures are to be reported; the < 16 ms target is V8's.
       const target = SEARCHES.has(figure) ? 'reported (< 16 ms in V8)' : undefined;
+      const met = target ? Number.isFinite(ms) : undefined;
       rows.push({
         size,
         figure: `Hermes: ${figure}`,
@@ -76,6 +78,7 @@ try {
         reference,
         ratio: ms / reference,
         target,
+        met,
       });
       console.log(
         [
@@ -85,7 +88,7 @@ try {
           fmt(ms),
           fmt(ms / reference),
           target ?? 'no target',
-          '-',
+          met === undefined ? '-' : met ? 'yes' : 'NO',
         ].join('\t'),
       );
     }

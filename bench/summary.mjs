@@ -33,7 +33,7 @@ for (const file of readdirSync(dir).sort()) {
       size: row.size,
       measured: Number(row.value.toFixed(row.value >= 100 ? 0 : 2)),
       target: row.target,
-      met: row.met ?? null,
+      met: row.met ?? (row.target.startsWith('reported') ? Number.isFinite(row.value) : null),
     });
   }
 }
