@@ -40,10 +40,11 @@ function instrument() {
     let keys = keysOf.get(tx);
     if (!keys) {
       const mine: string[] = [];
+      const first = performance.now();
       keys = mine;
       keysOf.set(tx, mine);
       tx.addEventListener('complete', () =>
-        w.__commits.push({ at: performance.now(), keys: mine }),
+        w.__commits.push({ first, at: performance.now(), keys: mine }),
       );
     }
     keys.push(String(key));
