@@ -86,7 +86,17 @@ function expectPrefix(stored: Stored, before: Stored, steps: Step[]): number {
     const now = JSON.stringify(step.of(stored));
     const isOld = now === JSON.stringify(step.of(before));
     const isNew = now === JSON.stringify(step.target);
-    if (!isOld && !isNew) throw new Error(`${step.name} holds neither its old nor its new value`);
+    if (!isOld && !isNew) {
+      // Where it parts from the new value, so the failure says what else wrote it.
+      const target = JSON.stringify(step.target);
+      let parts = 0;
+      while (parts < now.length && now[parts] === target[parts]) parts++;
+      const at = Math.max(0, parts - 80);
+      throw new Error(
+        `${step.name} holds neither its old nor its new value: ` +
+          `${now.slice(at, at + 280)} / new: ${target.slice(at, at + 280)}`,
+      );
+    }
     return isOld && isNew ? 'both' : isOld ? 'old' : 'new';
   });
   const firstOld = phases.indexOf('old');

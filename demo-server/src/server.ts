@@ -131,6 +131,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
   const hub = new PushHub();
   const faults = new Map<string, Fault>();
   let log: LogEntry[] = [];
+  let resets = 0;
   const images = new Map<string, Buffer>();
   let ownOrigin = 'http://127.0.0.1';
 
@@ -186,9 +187,17 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
         case 'body':
           send(res, fault.status ?? 200, JSON_TYPE, fault.body ?? '');
           return;
-        case 'delay':
+        case 'delay': {
+          const before = resets;
           await sleep(fault.ms ?? 1000);
+          // A reset in the meantime starts a new world: a request from the old one must not
+          // change it (a delayed read mark would land in the next test's fresh state).
+          if (resets !== before) {
+            req.socket.destroy();
+            return;
+          }
           break;
+        }
         case 'truncated':
           break;
       }
@@ -249,6 +258,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
         }
         users.reset();
         faults.clear();
+        resets++;
         log = [];
         return sendJson(res, 200, { ok: true, seed, contacts });
       }
