@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
   button,
+  changedKeys,
   changedSlices,
   clearFaults,
   type Demo,
@@ -403,6 +404,14 @@ test.describe('favourite', () => {
       expect(['ContactsReducer'], 'only the contacts may change').toEqual(
         expect.arrayContaining(changed),
       );
+      // Of the contacts, only the chunks (of 2,000 records) that hold the contact's records.
+      const chunks = new Set<string>();
+      (parsed(before, 'ContactsReducer').contacts as Rec[]).forEach((c, i) => {
+        if (String(c.id) === String(contact.id)) {
+          chunks.add(`persist:ContactsReducer/${Math.floor(i / 2000)}`);
+        }
+      });
+      expect(changedKeys(before, stored)).toEqual(changed.length ? [...chunks].sort() : []);
       // Every record of the contact carries one mark: the old one or the new one.
       const marks = [...new Set(favouritesOf(stored, contact.id))];
       expect(marks).toHaveLength(1);

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { ApiReply } from './api.ts';
 import { envelope, handleApi } from './api.ts';
+import { sendBody } from './compress.ts';
 import { DemoData, withOrigin } from './data.ts';
 import { MAX_CONTACTS, MIN_CONTACTS } from './generate.ts';
 import { errorPage, htmlPage, isMeetingPage, meetingPage, newsPage } from './pages.ts';
@@ -90,6 +91,7 @@ function readBody(req: IncomingMessage): Promise<string | null> {
   });
 }
 
+/** Sends a whole body, gzipped when the request accepts it (compress.ts). */
 function send(
   res: ServerResponse,
   status: number,
@@ -97,11 +99,7 @@ function send(
   body: string | Buffer,
 ): void {
   if (res.headersSent || res.destroyed) return;
-  res.writeHead(status, {
-    'Content-Type': contentType,
-    'Content-Length': typeof body === 'string' ? Buffer.byteLength(body) : body.length,
-  });
-  res.end(body);
+  sendBody(res.req, res, status, { 'Content-Type': contentType }, body);
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -387,7 +385,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     if (path === '/__dev/push') return hub.connect(req, res, url.searchParams.get('token'));
     if (path.startsWith('/img/')) return onImage(res, path);
     if (path.startsWith('/pages/')) return onPage(res, url);
-    if (options.web && (await serveStatic(options.web, path, res, method === 'HEAD'))) return;
+    if (options.web && (await serveStatic(options.web, path, req, res))) return;
     if (path === '/') {
       return send(
         res,
