@@ -330,12 +330,22 @@ test.describe('sync', () => {
         JSON.stringify(parsed(before, 'NotificationsReducer').notifications),
         JSON.stringify(setup.notifications),
       ]).toContain(groups);
-      // Nothing but the hello's time and the push token changes in the login slice.
+      // Nothing but the hello's time, the push token and the time of the last whole data set
+      // changes in the login slice; that time moves only once the whole new set is stored.
       const strip = (s: Stored) => {
-        const { loginData: _loginData, ...rest } = parsed(s, 'LoginReducer');
+        const {
+          loginData: _loginData,
+          lastUpdated: _lastUpdated,
+          ...rest
+        } = parsed(s, 'LoginReducer');
         return { ...rest, userData: null };
       };
       expect(strip(stored)).toEqual(strip(before));
+      const updated = (s: Stored) => parsed(s, 'LoginReducer').lastUpdated;
+      if (updated(stored) !== updated(before)) {
+        expect(updated(stored)).toBeGreaterThan(updated(before));
+        expect(parsed(stored, 'ContactsReducer').contacts).toHaveLength(LARGE);
+      }
 
       await expectFirstScreen(next, true);
       await startRequestsSent(demo, 2);

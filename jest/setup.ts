@@ -8,6 +8,9 @@ import type * as Reanimated from 'react-native-reanimated';
 import type * as Undici from 'undici';
 
 import type * as Fakes from './fakes/expoDevice';
+import type * as FileSystemFake from './fakes/expoFileSystem';
+import type * as IntentLauncherFake from './fakes/expoIntentLauncher';
+import type * as SharingFake from './fakes/expoSharing';
 
 // Node's fetch for tests that talk HTTP to a local demo server: under jest-expo the global
 // fetch is Expo's native one, which has no network here.
@@ -70,4 +73,16 @@ jest.mock('expo-device', () =>
 );
 jest.mock('expo-application', () =>
   jest.requireActual<typeof Fakes>('./fakes/expoDevice').fakeExpoApplication(),
+);
+// Keeping a contact: the share sheet, the new-contact form and the cache file they read.
+jest.mock('expo-file-system', () =>
+  jest.requireActual<typeof FileSystemFake>('./fakes/expoFileSystem').fakeExpoFileSystem(),
+);
+jest.mock('expo-sharing', () =>
+  jest.requireActual<typeof SharingFake>('./fakes/expoSharing').createFakeSharing(),
+);
+jest.mock('expo-intent-launcher', () =>
+  jest
+    .requireActual<typeof IntentLauncherFake>('./fakes/expoIntentLauncher')
+    .createFakeIntentLauncher(),
 );

@@ -4,6 +4,7 @@
 // Authorization, in that order. The operations return the pending answer at once; the
 // judging helpers turn it into a typed outcome and never reject.
 import { APP_KEY, AppConfig } from '../app/AppConfig';
+import { reportAnswer } from './connectivity';
 import { isJsonFalse, looselyEqualsOne, text } from './records';
 
 /** The envelope of every answer that a caller reads. */
@@ -74,6 +75,10 @@ function post(path: string, headers: [string, string][], body: Body | undefined)
   } catch (error) {
     answer = Promise.reject(error);
   }
+  answer.then(
+    () => reportAnswer(true),
+    () => reportAnswer(false),
+  );
   return answer.finally(() => clearTimeout(timer));
 }
 

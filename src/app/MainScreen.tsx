@@ -8,6 +8,7 @@ import { BackButton } from '../navigation/BackButton';
 import { StackNavigator } from '../navigation/StackNavigator';
 import type { Route } from '../navigation/types';
 import { DrawerPanel } from '../screens/drawer/DrawerPanel';
+import { OfflineBanner } from '../ui/OfflineBanner';
 import { colors } from '../ui/theme';
 import { AppEvents } from './AppEvents';
 import { DrawerButton } from './DrawerButton';
@@ -50,6 +51,7 @@ export function MainScreen({ animationEnabled = true }: { animationEnabled?: boo
   return (
     <View style={[styles.frame, { paddingTop: insets.top }]} testID="main-frame">
       <StatusBar style="light" />
+      <OfflineBanner />
       <Drawer
         open={open}
         onOpen={() => setOpen(true)}

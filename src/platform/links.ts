@@ -45,6 +45,22 @@ declare global {
  */
 export function openLink(url: string): void {
   if (typeof url !== 'string' || !isAllowedLink(url)) return;
+  hand(url);
+}
+
+/**
+ * A place for the maps app: "geo:0,0?q=" and an address. Allowed here only, for addresses the
+ * app builds itself; links taken from server data never open "geo:".
+ */
+export const MAP_LINK_PREFIX = 'geo:0,0?q=';
+
+/** Opens the maps app at a place, or (the web's form) an allowed web address. */
+export function openMapLink(url: string): void {
+  if (typeof url !== 'string') return;
+  if (url.startsWith(MAP_LINK_PREFIX) || isAllowedLink(url)) hand(url);
+}
+
+function hand(url: string): void {
   if (Platform.OS === 'web') {
     globalThis.__lastOpenedLink = url;
     if (globalThis.__recordLinksOnly === true) return;

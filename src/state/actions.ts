@@ -17,6 +17,7 @@ export const LOGIN = {
   SET_USER_DATA: 'LOGIN_USER_DATA',
   SET_FCM_TOKEN: 'LOGIN_SET_FCM_TOKEN',
   SET_LAST_HELLO: 'LOGIN_SET_LAST_HELLO',
+  SET_LAST_UPDATED: 'LOGIN_SET_LAST_UPDATED',
 } as const;
 
 export const NETWORKS = {
@@ -86,6 +87,7 @@ export type AppAction =
   | Action<typeof LOGIN.SET_USER_DATA, UserData>
   | Action<typeof LOGIN.SET_FCM_TOKEN, string>
   | Action<typeof LOGIN.SET_LAST_HELLO, number>
+  | Action<typeof LOGIN.SET_LAST_UPDATED, number>
   | Action<typeof NETWORKS.SET_NETWORKS, NetworksCollection>
   | Action<typeof SEARCH.DO_SEARCH, string>
   | Action<typeof SEARCH.CLEAR_SEARCH, undefined>
@@ -131,6 +133,8 @@ export const LoginActions = {
   setUserData: (userData: UserData) => withPayload(LOGIN.SET_USER_DATA, userData),
   setFCMToken: (token: string) => withPayload(LOGIN.SET_FCM_TOKEN, token),
   setLastHello: (time: number) => withPayload(LOGIN.SET_LAST_HELLO, time),
+  /** When a data set last arrived whole, from a sign-in or a sync. */
+  setLastUpdated: (time: number) => withPayload(LOGIN.SET_LAST_UPDATED, time),
 };
 
 export const NetworksActions = {

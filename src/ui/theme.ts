@@ -86,6 +86,12 @@ export const colors = {
   dialogTitle: palette.ink,
   dialogText: palette.slate,
   dialogButton: palette.blue,
+
+  /** The thin strip that says the server does not answer. */
+  offlineBanner: palette.slate,
+  /** The pull-to-refresh spinner: its arrow, and the disc it turns on. */
+  refreshArrow: palette.blue,
+  refreshDisc: palette.white,
 } as const;
 
 export const opacity = {

@@ -57,6 +57,7 @@ function loginSlice(value: Record<string, unknown>): LoginState {
       logo: textOrEmpty(user.logo),
     },
     loadingAnimation: { visible: loading.visible === true },
+    lastUpdated: toInstant(value.lastUpdated) ?? null,
   };
 }
 

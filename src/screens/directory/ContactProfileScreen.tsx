@@ -8,6 +8,7 @@ import type { SceneInputs } from '../../navigation/types';
 import { AppImage } from '../../ui/AppImage';
 import { DownArrow } from '../../ui/DownArrow';
 import { colors, fontSize, opacity } from '../../ui/theme';
+import { ContactCardActions } from './ContactCardActions';
 import { FavouriteStar } from './FavouriteStar';
 import { InfoItemRow } from './InfoItem';
 import { contactInfoItems } from './profileFields';
@@ -43,6 +44,7 @@ export function ContactProfileScreen({ contact }: ContactProfileProps) {
             <InfoItemRow key={item.label} item={item} textWidth={300} />
           ))}
         </View>
+        <ContactCardActions contact={contact} />
       </ScrollView>
       <DownArrow />
     </View>

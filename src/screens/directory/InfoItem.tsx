@@ -7,7 +7,9 @@ import type { InfoItem } from './profileFields';
 
 /** One detail: its icon, then the label above the value; a link value opens on a tap. */
 export function InfoItemRow({ item, textWidth }: { item: InfoItem; textWidth: number }) {
-  const { prefix } = item;
+  const { prefix, open } = item;
+  const onPress =
+    open ?? (prefix === undefined ? undefined : () => _handleGoToURL(item.value, prefix));
   return (
     <View style={styles.row}>
       <View style={styles.iconBox}>
@@ -15,13 +17,14 @@ export function InfoItemRow({ item, textWidth }: { item: InfoItem; textWidth: nu
       </View>
       <View style={[styles.texts, { width: textWidth }]}>
         <Text style={styles.text}>{item.label}</Text>
-        {prefix === undefined ? (
+        {onPress === undefined ? (
           <Text style={styles.text}>{item.value}</Text>
         ) : (
           <Text
             accessibilityRole="link"
+            accessibilityHint={open && 'Opens the map'}
             style={[styles.text, styles.link]}
-            onPress={() => _handleGoToURL(item.value, prefix)}
+            onPress={onPress}
           >
             {item.value}
           </Text>

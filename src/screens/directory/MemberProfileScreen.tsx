@@ -9,6 +9,7 @@ import { DownArrow } from '../../ui/DownArrow';
 import { colors, fontSize, opacity } from '../../ui/theme';
 import { FavouriteStar } from './FavouriteStar';
 import { InfoItemRow } from './InfoItem';
+import { _handleOpenAddressOnPress } from './links';
 import {
   isKeyContact,
   memberContacts,
@@ -62,7 +63,7 @@ export function MemberProfileScreen(props: MemberProfileProps) {
           </Text>
         </View>
         <View style={styles.info}>
-          {memberInfoItems(member).map((item) => (
+          {memberInfoItems(member, () => _handleOpenAddressOnPress(member)).map((item) => (
             <InfoItemRow key={item.label} item={item} textWidth={width - 80} />
           ))}
         </View>

@@ -7,7 +7,9 @@ import {
   walkNetworks,
 } from '../../api/records';
 import type { ViewComponent } from '../../app/controller';
+import { showFailureAlert } from '../../app/failureAlert';
 import { NavigationService } from '../../navigation/NavigationService';
+import { syncDataSet } from '../drawer/DrawerController';
 
 /** A network whose `status` is 0 (or "0") is shown dimmed and does not open. */
 export function isDisabled(network: Network): boolean {
@@ -35,6 +37,12 @@ export class NetworksController {
     const network = networkById(this.networks, key);
     if (!network || isDisabled(network)) return;
     NavigationService.navigateToNetworkHome(network);
+  }
+
+  /** A sync asked for by a pull: as the timed one, and a failure is told in a "Sync" alert. */
+  async refresh(): Promise<void> {
+    const outcome = await syncDataSet(this.component);
+    if (outcome.kind !== 'ok') showFailureAlert('Sync', outcome);
   }
 
   /** Opens the favourites of every network, disabled ones included, in walk order. */

@@ -1,5 +1,5 @@
-import { useEffect, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { type Network, text, walkNetworks } from '../../api/records';
 import { AppEvents } from '../../app/AppEvents';
@@ -8,6 +8,7 @@ import { useWholeState } from '../../app/hooks';
 import { Images } from '../../images';
 import { NavigationService } from '../../navigation/NavigationService';
 import type { SceneProps } from '../../navigation/types';
+import { RefreshableScrollView } from '../../platform/RefreshableScrollView';
 import { AppImage } from '../../ui/AppImage';
 import { CountBadge, hasBadge } from '../../ui/CountBadge';
 import { colors, fontSize, opacity } from '../../ui/theme';
@@ -48,13 +49,24 @@ export function NetworksScreen(props: SceneProps<'NetworksScreen'>) {
     void newsController.getStats();
   }, [newsController]);
 
+  // A pull runs a sync at once; the spinner shows until its answer has been handled.
+  const [refreshing, setRefreshing] = useState(false);
+  const _handleRefreshOnPull = () => {
+    setRefreshing(true);
+    void controller.refresh().finally(() => setRefreshing(false));
+  };
+
   const counters = state.NewsReducer.notifCounter;
   return (
     <View style={styles.screen}>
       <View style={styles.logoArea}>
         <AppImage source={Images.MV_LOGO} style={styles.logo} resizeMode="contain" />
       </View>
-      <ScrollView style={styles.list}>
+      <RefreshableScrollView
+        style={styles.list}
+        refreshing={refreshing}
+        onRefresh={_handleRefreshOnPull}
+      >
         {walkNetworks(state.NetworksReducer.networks).map(({ key, network }) => {
           const disabled = isDisabled(network);
           const count = counterFor(counters, key)?.news_count;
@@ -79,7 +91,7 @@ export function NetworksScreen(props: SceneProps<'NetworksScreen'>) {
             </Pressable>
           );
         })}
-      </ScrollView>
+      </RefreshableScrollView>
       <Pressable
         accessibilityRole="button"
         onPress={() => controller.navigateToFavourites()}

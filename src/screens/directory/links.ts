@@ -1,5 +1,7 @@
-import { text } from '../../api/records';
-import { openLink } from '../../platform/links';
+import { Platform } from 'react-native';
+
+import { type Member, text } from '../../api/records';
+import { MAP_LINK_PREFIX, openLink, openMapLink } from '../../platform/links';
 
 /** Prefixes of the profile screens' link items. */
 export const LinkPrefix = {
@@ -24,4 +26,26 @@ export function linkAddress(value: unknown, prefix: string): string {
 /** Opens a link item's value; the outcome is neither awaited nor reported. */
 export function _handleGoToURL(value: unknown, prefix: string): void {
   openLink(linkAddress(value, prefix));
+}
+
+/** The member's office for a map search: address, postal code and country, blanks collapsed. */
+export function addressQuery(member: Member): string {
+  return [member.main_office_address, member.postal_code, member.country_name]
+    .map((part) => text(part).replace(WHITE_SPACE, ' ').replace(/ {2,}/g, ' ').trim())
+    .filter(Boolean)
+    .join(', ');
+}
+
+const OSM_SEARCH = 'https://www.openstreetmap.org/search?query=';
+
+/** Where a place opens: the phone's maps app, or OpenStreetMap's search in a browser. */
+export function mapAddress(query: string, os: string = Platform.OS): string {
+  const encoded = encodeURIComponent(query);
+  return os === 'web' ? OSM_SEARCH + encoded : MAP_LINK_PREFIX + encoded;
+}
+
+/** Opens the member's office in the maps app (a new tab on the web); nothing for no address. */
+export function _handleOpenAddressOnPress(member: Member): void {
+  const query = addressQuery(member);
+  if (query) openMapLink(mapAddress(query));
 }

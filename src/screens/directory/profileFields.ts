@@ -10,6 +10,8 @@ export interface InfoItem {
   value: string;
   /** A link item's prefix (LinkPrefix); absent for a plain item. */
   prefix?: string;
+  /** Opens the value some other way than the link rule (the office's address on a map). */
+  open?: () => void;
 }
 
 export interface InfoField<R> {
@@ -44,9 +46,17 @@ const MEMBER_FIELDS: readonly InfoField<Member>[] = [
   { label: 'Working Hours', icon: Images.OPENING_TIME, field: 'opening_hours' },
 ];
 
-/** Missing and null fields give no item; an empty text is shown as an empty value. */
-export function memberInfoItems(member: Member): InfoItem[] {
-  return infoItems(member, MEMBER_FIELDS, (value) => value !== null && value !== undefined);
+/**
+ * Missing and null fields give no item; an empty text is shown as an empty value. With
+ * `openAddress`, an address that is there opens with it.
+ */
+export function memberInfoItems(member: Member, openAddress?: () => void): InfoItem[] {
+  const items = infoItems(member, MEMBER_FIELDS, (value) => value !== null && value !== undefined);
+  for (const item of items) {
+    if (item.label === 'Address' && item.value.trim() !== '' && openAddress)
+      item.open = openAddress;
+  }
+  return items;
 }
 
 const CONTACT_FIELDS: readonly InfoField<Contact>[] = [

@@ -1,5 +1,5 @@
 import { AuthApi } from '../../api/auth';
-import { judgeHello, judgeReply } from '../../api/client';
+import { judgeHello, judgeReply, type ReplyOutcome } from '../../api/client';
 import { NotificationsApi } from '../../api/notifications';
 import { isRecord, type NotificationGroup } from '../../api/records';
 import { AppEvents } from '../../app/AppEvents';
@@ -9,6 +9,21 @@ import { NavigationService } from '../../navigation/NavigationService';
 import { actions } from '../../state/actions';
 import { dispatchDataSet } from '../../state/dataSet';
 import { clearPassword } from '../login/credentials';
+
+/**
+ * Fetches the data set and stores it: the one way a sync runs, on its timer or when the user
+ * asks. A data set stored whole also records when it came.
+ */
+export async function syncDataSet(component: ViewComponent<unknown>): Promise<ReplyOutcome> {
+  const pending = AuthApi.doSync(component.getState().LoginReducer.loginData.apiKey);
+  const outcome = await judgeReply<{ setup?: unknown }>(pending);
+  if (outcome.kind !== 'ok') return outcome;
+  const data: unknown = outcome.reply.data;
+  if (isRecord(data) && dispatchDataSet(component.dispatch, data.setup)) {
+    component.dispatch(actions.setLastUpdated(Date.now()));
+  }
+  return outcome;
+}
 
 export const DAY_MS = 86400000;
 /** A failed hello signs out once the last answered one is more than this many days old. */
@@ -53,13 +68,9 @@ export class DrawerController {
     });
   }
 
-  doSync(): void {
-    const pending = AuthApi.doSync(this.loginData().apiKey);
-    void judgeReply<{ setup?: unknown }>(pending).then((outcome) => {
-      if (outcome.kind !== 'ok') return;
-      const data: unknown = outcome.reply.data;
-      if (isRecord(data)) dispatchDataSet(this.component.dispatch, data.setup);
-    });
+  /** The timed sync; its outcome is for a caller that asked for it (the networks screen's pull). */
+  doSync(): Promise<ReplyOutcome> {
+    return syncDataSet(this.component);
   }
 
   setFCMToken(token: string): void {

@@ -12,6 +12,7 @@ import { SectionHeader } from '../../ui/SectionHeader';
 import { colors, fontSize } from '../../ui/theme';
 import { runBackgroundWork } from './backgroundWork';
 import { DrawerController } from './DrawerController';
+import { Freshness } from './Freshness';
 import { NotificationItem } from './NotificationItem';
 
 const ACCORDION_DURATION_MS = 100;
@@ -65,6 +66,7 @@ export function DrawerPanel() {
         </View>
         <Text style={styles.name}>{`${text(userData.name)} ${text(userData.lastName)}`}</Text>
         <Text style={styles.company}>{text(userData.companyName)}</Text>
+        <Freshness />
       </View>
       <View style={styles.list}>
         <ScrollView style={styles.scroll}>

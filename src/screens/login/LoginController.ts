@@ -43,6 +43,7 @@ export class LoginController {
     const { dispatch } = this.component;
     dispatch(actions.setApiKey(apiKey));
     dispatchDataSet(dispatch, setup);
+    dispatch(actions.setLastUpdated(Date.now()));
     NavigationService.navigateToNetworks();
   }
 }

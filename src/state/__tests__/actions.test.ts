@@ -26,7 +26,7 @@ describe('action vocabulary', () => {
     ];
     const texts = groups.flatMap((g) => Object.values(g));
     expect(new Set(texts).size).toBe(texts.length);
-    expect(texts).toHaveLength(20);
+    expect(texts).toHaveLength(21);
     expect(LOGIN.SET_USER_DATA).toBe('LOGIN_USER_DATA');
     expect(ANNUAL_MEETING.SET_SECTIONS).toBe('AM_SET_SECTIONS');
   });

@@ -19,12 +19,15 @@ export interface LoginState {
   loginData: LoginData;
   userData: LoginUserData;
   loadingAnimation: { visible: boolean };
+  /** When the last data set was stored (sign-in or sync); null before the first. */
+  lastUpdated: number | null;
 }
 
 export const loginInitialState: LoginState = {
   loginData: { apiKey: null, fcmToken: null, lastHello: null },
   userData: { name: null, lastName: null, companyName: null, logo: null },
   loadingAnimation: { visible: false },
+  lastUpdated: null,
 };
 
 const SEPARATOR = ', ';
@@ -67,6 +70,8 @@ export function LoginReducer(state: LoginState = loginInitialState, action: AppA
       return { ...state, loginData: { ...state.loginData, fcmToken: action.payload } };
     case LOGIN.SET_LAST_HELLO:
       return { ...state, loginData: { ...state.loginData, lastHello: action.payload } };
+    case LOGIN.SET_LAST_UPDATED:
+      return { ...state, lastUpdated: action.payload ?? null };
     case LOGIN.LOGOUT:
       return loginInitialState;
     default:

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import type { FakeIntentLauncher } from '../../../../jest/fakes/expoIntentLauncher';
+import type { FakeSharing } from '../../../../jest/fakes/expoSharing';
 import type { Contact } from '../../../api/records';
 import { createAppStore } from '../../../app/store';
 import { Images } from '../../../images';
@@ -77,4 +79,33 @@ test('other contacts show the job title alone; missing header parts show empty',
   );
   expect(screen.getByText('Ana ')).toBeTruthy();
   expect(screen.queryByText(/Key Contact|undefined|null/)).toBeNull();
+});
+
+describe('keeping the contact', () => {
+  const sharing = jest.requireMock<FakeSharing>('expo-sharing');
+  const intents = jest.requireMock<FakeIntentLauncher>('expo-intent-launcher');
+  afterEach(() => {
+    sharing.returnToApp();
+    intents.finish();
+    sharing.shared.length = 0;
+    intents.started.length = 0;
+  });
+
+  test('"Add to contacts" opens the filled-in form; "Share" hands over the card', async () => {
+    const store = createAppStore();
+    await renderScreen(<ContactProfileScreen contact={{ ...CONTACT, job_title: 'CFO; COO' }} />, {
+      store,
+    });
+    await fireEvent.press(screen.getByRole('button', { name: 'Add to contacts' }));
+    expect(intents.started.map((i) => i.extras)).toEqual([
+      expect.objectContaining({ name: 'Ana Ruiz', company: 'Acme', job_title: 'CFO; COO' }),
+    ]);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    const [shared] = sharing.shared;
+    expect(shared?.uri).toMatch(/\/cache\/Ana%20Ruiz\.vcf$/);
+    expect(shared?.mimeType).toBe('text/vcard');
+    expect(new TextDecoder().decode(shared?.bytes)).toContain('TITLE:CFO\\; COO\r\n');
+  });
 });

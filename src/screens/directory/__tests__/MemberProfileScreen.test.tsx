@@ -114,7 +114,12 @@ test('draws the member, opens its links and its contacts, and follows the store'
 
   await fireEvent.press(screen.getByText('+34 91 222 33 44'));
   await fireEvent.press(screen.getByText('www.acme.example'));
-  expect(opened).toEqual(['tel:+34912223344', 'http://www.acme.example']);
+  await fireEvent.press(screen.getByRole('link', { name: 'Gran Vía 1' }));
+  expect(opened).toEqual([
+    'tel:+34912223344',
+    'http://www.acme.example',
+    'geo:0,0?q=Gran%20V%C3%ADa%201%2C%2028013%2C%20Spain',
+  ]);
 
   await fireEvent.press(screen.getByText('Anna Annason'));
   const route = routesOf(router.toRoute)[0]!;

@@ -1,5 +1,13 @@
-import { setLinkOpener } from '../../../platform/links';
-import { _handleGoToURL, linkAddress, LinkPrefix } from '../links';
+import type { Member } from '../../../api/records';
+import { openLink, setLinkOpener } from '../../../platform/links';
+import {
+  _handleGoToURL,
+  _handleOpenAddressOnPress,
+  addressQuery,
+  linkAddress,
+  LinkPrefix,
+  mapAddress,
+} from '../links';
 
 afterEach(() => setLinkOpener(null));
 
@@ -34,4 +42,55 @@ test.each([
   setLinkOpener((url) => seen.push(url));
   _handleGoToURL(value, prefix);
   expect(seen).toEqual(opened);
+});
+
+describe('the office on a map', () => {
+  const member = (fields: Record<string, unknown>) =>
+    ({
+      main_office_address: 'Calle Mayor 5, 2º',
+      postal_code: '28013',
+      country_name: 'España',
+      ...fields,
+    }) as Member;
+
+  test.each<[string, Record<string, unknown>, string, string]>([
+    [
+      'address, postal code and country, encoded',
+      {},
+      'geo:0,0?q=Calle%20Mayor%205%2C%202%C2%BA%2C%2028013%2C%20Espa%C3%B1a',
+      'https://www.openstreetmap.org/search?query=Calle%20Mayor%205%2C%202%C2%BA%2C%2028013%2C%20Espa%C3%B1a',
+    ],
+    [
+      'characters that would end the query or start another are encoded',
+      { main_office_address: 'Rue A&B #3?x=1', postal_code: null, country_name: '' },
+      'geo:0,0?q=Rue%20A%26B%20%233%3Fx%3D1',
+      'https://www.openstreetmap.org/search?query=Rue%20A%26B%20%233%3Fx%3D1',
+    ],
+    [
+      'line breaks and runs of blanks become one blank; missing parts are left out',
+      {
+        main_office_address: ' Hauptstr. 1\n\tHof  2 ',
+        postal_code: 12345,
+        country_name: undefined,
+      },
+      'geo:0,0?q=Hauptstr.%201%20Hof%202%2C%2012345',
+      'https://www.openstreetmap.org/search?query=Hauptstr.%201%20Hof%202%2C%2012345',
+    ],
+  ])('%s', (_case, fields, phone, web) => {
+    const query = addressQuery(member(fields));
+    expect(mapAddress(query, 'android')).toBe(phone);
+    expect(mapAddress(query, 'web')).toBe(web);
+  });
+
+  test('opens through the link layer, which takes "geo:" from here and nowhere else', () => {
+    const seen: string[] = [];
+    setLinkOpener((url) => seen.push(url));
+    _handleOpenAddressOnPress(member({}));
+    _handleOpenAddressOnPress(
+      member({ main_office_address: '', postal_code: null, country_name: '' }),
+    );
+    openLink('geo:0,0?q=somewhere');
+    expect(seen).toEqual([mapAddress(addressQuery(member({})))]);
+    expect(seen[0]).toMatch(/^geo:0,0\?q=Calle/);
+  });
 });

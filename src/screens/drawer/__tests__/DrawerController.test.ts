@@ -165,7 +165,7 @@ describe('updateNotifications and doSync', () => {
     }
   });
 
-  it('dispatches the data set in seven changes, in order, with no key and no navigation', async () => {
+  it('dispatches the data set in seven changes, in order, with no key and no navigation, then its time', async () => {
     const seen: string[] = [];
     let changes = 0;
     const unsubscribe = store.subscribe(() => changes++);
@@ -175,9 +175,10 @@ describe('updateNotifications and doSync', () => {
       return store.dispatch(action as Parameters<AppStore['dispatch']>[0]);
     }) as AppStore['dispatch'];
     new DrawerController(component).doSync();
-    await until(() => seen.length === 7);
+    const before = Date.now();
+    await until(() => seen.length === 8);
     unsubscribe();
-    expect(changes).toBe(7);
+    expect(changes).toBe(8);
     expect(seen).toEqual([
       'LOGIN_USER_DATA',
       'NETWORKS_SET_NETWORKS',
@@ -186,7 +187,9 @@ describe('updateNotifications and doSync', () => {
       'COUNTRIES_SET_COUNTRIES',
       'AM_SET_SECTIONS',
       'NOTIFICATIONS_UPDATE_NOTIFICATIONS',
+      'LOGIN_SET_LAST_UPDATED',
     ]);
+    expect(store.getState().LoginReducer.lastUpdated).toBeGreaterThanOrEqual(before);
     expect(store.getState().ContactsReducer.contacts.length).toBeGreaterThan(0);
     expect(store.getState().LoginReducer.loginData.apiKey).toBe(apiKey);
     expect(router.resetToRoute).not.toHaveBeenCalled();

@@ -202,7 +202,9 @@ describe('drawing the panel', () => {
     setPushClient(new FakePush());
     jest.spyOn(DrawerController.prototype, 'updateNotifications').mockImplementation(() => {});
     jest.spyOn(DrawerController.prototype, 'sayHello').mockImplementation(() => {});
-    jest.spyOn(DrawerController.prototype, 'doSync').mockImplementation(() => {});
+    jest
+      .spyOn(DrawerController.prototype, 'doSync')
+      .mockImplementation(() => Promise.resolve({ kind: 'notSent' }));
     return renderScreen(<DrawerPanel />, { store, router, alerts });
   }
   afterEach(() => jest.restoreAllMocks());

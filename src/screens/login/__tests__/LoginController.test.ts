@@ -69,9 +69,11 @@ test('a sign-in stores the key first, then the data set, each apart, then shows 
     COUNTRIES.SET_COUNTRIES,
     ANNUAL_MEETING.SET_SECTIONS,
     NOTIFICATIONS.UPDATE_NOTIFICATIONS,
+    LOGIN.SET_LAST_UPDATED,
     'reset Networks',
   ]);
   const state = store.getState();
+  expect(state.LoginReducer.lastUpdated).toBeGreaterThan(Date.now() - 60_000);
   expect(typeof state.LoginReducer.loginData.apiKey).toBe('string');
   expect(state.LoginReducer.loadingAnimation.visible).toBe(false);
   expect(state.ContactsReducer.contacts.length).toBeGreaterThan(0);
