@@ -27,9 +27,20 @@ const dateText = (ms: number) => {
   return `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
 };
 
+/** Opens the drawer and waits until it has slid all the way in (for the screenshots). */
 async function openDrawer(page: Page) {
   await button(page, 'Menu').click();
-  await expect(button(page, 'Log out')).toBeInViewport();
+  const logOut = button(page, 'Log out');
+  await expect(logOut).toBeInViewport();
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await logOut.boundingBox());
+      const still = now === last;
+      last = now;
+      return still;
+    })
+    .toBe(true);
 }
 
 /** Pulls the networks list down from its top with the mouse, as a finger would. */
