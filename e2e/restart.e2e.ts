@@ -206,14 +206,17 @@ test.describe('sign-in', () => {
       await answered;
       if (ms) await page.waitForTimeout(ms);
       const { next, stored } = await killAndRead(page, context, demo, how);
+      // The key is dispatched first but stored last, once its pass is committed: a kill between
+      // the two leaves the new data set without a key (the login screen opens), never the key
+      // without its data.
       const steps: Step[] = [
-        { name: 'apiKey', of: (s) => s.apiKey !== undefined, target: true },
         ...dataSteps(setup),
         {
           name: 'notifications',
           of: slice('NotificationsReducer', 'notifications'),
           target: setup.notifications,
         },
+        { name: 'apiKey', of: (s) => s.apiKey !== undefined, target: true },
       ];
       const written = expectPrefix(stored, before, steps);
       // A pass writes the slices in a fixed order, not in the order they changed, so a later
