@@ -222,8 +222,11 @@ export async function expectNoAlert(page: Page, forMs = 800): Promise<void> {
   await expect(page.getByRole('alert')).toHaveCount(0);
 }
 
+/** A button by its exact name; a badge it carries may follow (", 3 unread"). */
 export const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' });
+  page.getByRole('button', {
+    name: typeof name === 'string' ? new RegExp(`^${escapeRe(name)}(, \\d+ unread)?$`) : name,
+  });
 export const back = (page: Page) => page.getByRole('button', { name: 'Back' }).click();
 export const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 

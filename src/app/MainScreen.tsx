@@ -47,6 +47,11 @@ export function MainScreen({ animationEnabled = true }: { animationEnabled?: boo
   }, []);
 
   const drawerWidth = Math.max(0, width - UNCOVERED_STRIP);
+  const closeOpenDrawer = () => {
+    if (!open) return false;
+    setOpen(false);
+    return true;
+  };
   return (
     <View style={[styles.frame, { paddingTop: insets.top }]} testID="main-frame">
       <StatusBar style="light" />
@@ -62,6 +67,7 @@ export function MainScreen({ animationEnabled = true }: { animationEnabled?: boo
           initialRoute={firstRoute}
           renderBackButton={renderBackButton}
           animationEnabled={animationEnabled}
+          onEscape={closeOpenDrawer}
         />
       </Drawer>
     </View>

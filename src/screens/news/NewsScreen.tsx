@@ -15,6 +15,7 @@ import { useController } from '../../app/controller';
 import { useWholeState } from '../../app/hooks';
 import { Images } from '../../images';
 import type { SceneInputs } from '../../navigation/types';
+import { useDialogBackKey } from '../../platform/browser';
 import { AppWebView } from '../../platform/WebView';
 import { AppImage } from '../../ui/AppImage';
 import { colors, fontSize } from '../../ui/theme';
@@ -93,8 +94,15 @@ function NewsReader({
   onClose: () => void;
 }) {
   const { width, height } = useWindowDimensions();
+  useDialogBackKey(visible, onClose);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label="News"
+    >
       <View style={styles.backdrop}>
         <View
           testID="news-reader"
