@@ -7,6 +7,7 @@ import {
   escapeRe,
   fault,
   fillSignIn,
+  newsOf,
   pickContact,
   serverSetup,
   signIn,
@@ -33,12 +34,8 @@ test('the signed-out screens pass axe: login and its alert', async ({ page, demo
 
 test('every signed-in screen passes axe', async ({ page, demo }) => {
   test.setTimeout(120_000);
-  const { key, setup } = await serverSetup(demo);
-  const news = await fetch(`${demo.apiUrl}/news/get_all`, {
-    method: 'POST',
-    headers: { 'X-API-KEY': key, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ network_id: NEWS_NETWORK }),
-  }).then(async (res) => (await res.json()).data);
+  const { setup } = await serverSetup(demo);
+  const news = await newsOf(demo, NEWS_NETWORK);
   const { member, contact } = pickContact(setup, NETWORK);
   const newsNetwork = setup.networks[NEWS_NETWORK].name as string;
   await page.addInitScript(() => {
@@ -104,7 +101,7 @@ test('every signed-in screen passes axe', async ({ page, demo }) => {
   await back(page);
   await page.getByRole('button', { name: new RegExp(`^${escapeRe(newsNetwork)}`) }).click();
   await page.getByRole('button', { name: /NEWS$/ }).click();
-  const row = visibleText(page, news[0].title).first();
+  const row = visibleText(page, news[0]!.title).first();
   await expect(row).toBeVisible();
   // One item read, so both looks of a row are checked.
   await row.click();
