@@ -18,6 +18,8 @@ export const AXE_DIR = path.join(__dirname, '..', '..', 'artifacts', 'axe');
  */
 export const PRESCRIBED_LOW_CONTRAST: readonly { fg: string; bg: string; what: string }[] = [
   { fg: '#808080', bg: '#0a4e99', what: 'a read news item ("gray" on the screen blue)' },
+  { fg: '#0097a2', bg: '#0a4181', what: 'a link ("#0097A2") on the dark blue info panel' },
+  { fg: '#ffffff', bg: '#ff0000', what: 'a badge\'s count (white on "red")' },
   { fg: '#bdbbbf', bg: '#0a4e99', what: 'the sign-in fields ("#BDBBBF" on the screen blue)' },
   {
     fg: '#6c90b9',
