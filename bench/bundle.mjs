@@ -6,6 +6,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = mkdtempSync(path.join(os.tmpdir(), 'melvado-bundle-'));
@@ -79,9 +80,17 @@ for (const section of sections) {
 if (prev) attribute(prev);
 
 const total = Buffer.byteLength(code);
+const gzipped = gzipSync(code, { level: 9 }).length;
+const TARGET = 1.6e6;
+const met = total <= TARGET;
 const rows = [...bytes.entries()].sort((a, b) => b[1] - a[1]);
 const large = rows.filter(([, n]) => n > 100 * 1024);
-console.log(`web main bundle: ${js} ${total} bytes`);
+console.log(['figure', 'value', 'target', 'met'].join('\t'));
+console.log(
+  ['web main bundle, minified', `${total} bytes`, '<= 1.6 MB', met ? 'yes' : 'NO'].join('\t'),
+);
+console.log(['web main bundle, gzip -9', `${gzipped} bytes`, 'reported', 'yes'].join('\t'));
+console.log(`packages over 100 KB in ${js}:`);
 for (const [name, n] of large) console.log(`  ${name}: ${(n / 1024).toFixed(0)} KB`);
 mkdirSync(path.join(root, 'bench/results'), { recursive: true });
 writeFileSync(
@@ -90,6 +99,9 @@ writeFileSync(
     {
       bundle: js,
       bytes: total,
+      gzipBytes: gzipped,
+      target: '<= 1.6 MB',
+      met,
       over100KB: Object.fromEntries(large),
       all: Object.fromEntries(rows),
     },

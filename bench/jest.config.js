@@ -6,6 +6,6 @@ module.exports = {
   ...base,
   rootDir: '..',
   testMatch: ['<rootDir>/bench/**/*.bench.ts', '<rootDir>/bench/**/*.bench.tsx'],
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/bench/search.bench.ts'],
+  testPathIgnorePatterns: ['/node_modules/'],
   testTimeout: 30 * 60 * 1000,
 };

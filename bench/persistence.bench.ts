@@ -1,83 +1,26 @@
 /** @jest-environment node */
-// Sign-in apply, cold restore and write-behind over generated directories of growing size: in
-// memory, then on the phone's SQLite store (its SQL on Node's SQLite engine, through the
-// expo-sqlite stand-in) beside the file layout it replaced.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { appendFile, readFile, rename, rm, unlink } from 'node:fs/promises';
+// Persistence on the phone's SQLite store (its SQL on Node's SQLite engine, through the
+// expo-sqlite stand-in) over the demo server's directories (seed 7): the sign-in's apply, what
+// a favourite and a notification poll write, and a cold restore, each beside JSON.parse of the
+// same bytes, with the longest task of each measured as the largest gap between event-loop
+// turns. Run it with --expose-gc (bench/run.sh does) for the heap figure.
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type * as NodeSqlite from 'node:sqlite';
 
 import { startDemoServer } from '../demo-server/testing';
-import { persistStore } from '../src/app/persistence/persistence';
-import { PERSISTED_KEYS } from '../src/app/persistence/schema';
-import { serializeToPieces } from '../src/app/persistence/serialize';
+import { CHUNK_RECORDS } from '../src/app/persistence/chunks';
+import { persistStore, STORAGE_PREFIX } from '../src/app/persistence/persistence';
 import { createAppStore } from '../src/app/store';
-import { createMemoryStore, piecesOf, type SliceStore } from '../src/platform/keyValueStore';
+import { createMemoryStore, type SliceStore, wholeText } from '../src/platform/keyValueStore';
 import { createSqliteStore } from '../src/platform/sqliteStore';
 import { actions } from '../src/state/actions';
-import { RESTORE, type RootState } from '../src/state/slices';
-import { best, now, record, report, SIZES, timed } from './measure';
+import { dispatchDataSet } from '../src/state/dataSet';
+import { RESTORE } from '../src/state/slices';
+import { longestTask, median, medianOf, now, record, report, SAMPLES, SIZES } from './measure';
 
-/** Storage that counts what is written, and a serializer that records its longest step. */
-function instrumentedStorage() {
-  // Keeps the pieces as they come, like the device stores, and joins them only when read.
-  const data = new Map<string, readonly string[]>();
-  const writes: { key: string; bytes: number }[] = [];
-  const slices: SliceStore & { texts: () => string[] } = {
-    async getItem(key) {
-      return data.get(key)?.join('') ?? null;
-    },
-    async setItem(key, value) {
-      const pieces = typeof value === 'string' ? [value] : value;
-      writes.push({ key, bytes: pieces.reduce((n, p) => n + p.length, 0) });
-      data.set(key, pieces);
-    },
-    async setMany(entries) {
-      for (const [key, value] of entries) await slices.setItem(key, value);
-    },
-    async removeItem(key) {
-      data.delete(key);
-    },
-    texts: () => [...data.values()].map((p) => p.join('')),
-  };
-  const storage = { slices, secrets: createMemoryStore() };
-  let longest = 0;
-  let stepStart = now();
-  const serialize = async (value: unknown) => {
-    stepStart = now();
-    const pieces = await serializeToPieces(value, {
-      pause: () =>
-        new Promise<void>((resolve) => {
-          longest = Math.max(longest, now() - stepStart);
-          setTimeout(() => {
-            stepStart = now();
-            resolve();
-          }, 0);
-        }),
-    });
-    longest = Math.max(longest, now() - stepStart);
-    return pieces;
-  };
-  return {
-    storage,
-    writes,
-    serialize,
-    longestStep: () => longest,
-    resetLongest: () => (longest = 0),
-  };
-}
-
-function applySignIn(store: ReturnType<typeof createAppStore>, data: any) {
-  const setup = data.setup;
-  store.dispatch(actions.setApiKey(data.user_api_key));
-  store.dispatch(actions.setUserData(setup.user_data));
-  store.dispatch(actions.setNetworks(setup.networks));
-  store.dispatch(actions.setContacts(setup.contacts));
-  store.dispatch(actions.setMembers(setup.members));
-  store.dispatch(actions.setCountries(setup.countries));
-  store.dispatch(actions.setSections(setup.am));
-  store.dispatch(actions.updateNotifications(setup.notifications));
-}
+const MB = 1024 * 1024;
 
 async function signInBody(contacts: number): Promise<string> {
   const server = await startDemoServer({ contacts, seed: 7 });
@@ -97,248 +40,249 @@ async function signInBody(contacts: number): Promise<string> {
   }
 }
 
-type ClosableStore = SliceStore & { close(): Promise<void> };
+type Store = SliceStore & { close(): Promise<void> };
 
-/**
- * The layout the SQLite store replaced: a file per key, its pieces appended to a temporary file
- * that is then renamed over the old one, a pass written file after file. As expo-file-system's
- * writes, nothing is synced to the disk; the SQLite store syncs each commit.
- */
-function createFileLayoutStore(folder: string): ClosableStore {
-  mkdirSync(folder, { recursive: true });
-  const fileOf = (key: string) => path.join(folder, `${encodeURIComponent(key)}.json`);
-  const store: ClosableStore = {
-    async getItem(key) {
-      return readFile(fileOf(key), 'utf8').catch(() => null);
-    },
-    async setItem(key, value) {
-      const temp = `${fileOf(key)}.tmp`;
-      await rm(temp, { force: true });
-      for (const piece of piecesOf(value)) await appendFile(temp, piece);
-      await rename(temp, fileOf(key));
-    },
+/** The SQLite store with a log of each pass: the keys and the UTF-8 bytes of their texts. */
+function loggedStore(directory: string) {
+  const inner = createSqliteStore({ directory });
+  const passes: { keys: string[]; bytes: number }[] = [];
+  const store: Store = {
+    ...inner,
     async setMany(entries) {
-      for (const [key, value] of entries) await store.setItem(key, value);
+      passes.push({
+        keys: entries.map(([key]) => key),
+        bytes: entries.reduce(
+          (n, [, value]) => n + (value === null ? 0 : Buffer.byteLength(wholeText(value))),
+          0,
+        ),
+      });
+      return inner.setMany(entries);
     },
-    async removeItem(key) {
-      await unlink(fileOf(key)).catch(() => undefined);
-    },
-    async close() {},
   };
-  return store;
+  return { store, passes };
 }
 
-/**
- * Sign-in apply, one changed slice and a cold restore on a device store, against parsing the
- * stored texts; each the best of three runs. `open` gives the store of a folder, anew each time.
- */
-async function deviceStoreFigures(
-  size: number,
-  name: string,
-  data: any,
-  open: (folder: string) => ClosableStore,
-) {
-  const secrets = createMemoryStore();
-  const contactId = data.setup.contacts[0].id;
-  let applyMs = Infinity;
-  let toggleMs = Infinity;
-  let folder = '';
-  for (let run = 0; run < 3; run++) {
-    folder = `run-${run}`;
-    const slices = open(folder);
-    const store = createAppStore();
-    const persistence = persistStore(store, { slices, secrets });
-    await persistence.restored;
-    await persistence.flush();
-    applyMs = Math.min(
-      applyMs,
-      (
-        await timed(async () => {
-          applySignIn(store, data);
-          await persistence.flush();
-        })
-      ).ms,
-    );
-    for (const favourite of [true, false, true]) {
-      const t = await timed(async () => {
-        store.dispatch(actions.toggleFavourite(contactId, favourite));
-        await persistence.flush();
-      });
-      toggleMs = Math.min(toggleMs, t.ms);
-    }
-    persistence.stop();
-    await slices.close();
+const gc = () => (globalThis as { gc?: () => void }).gc?.();
+
+/** Heap in use once garbage collection has settled, in MB (NaN without --expose-gc). */
+async function settledHeap(): Promise<number> {
+  if (!(globalThis as { gc?: unknown }).gc) return NaN;
+  for (let i = 0; i < 3; i++) {
+    gc();
+    await new Promise((resolve) => setTimeout(resolve, 50));
   }
-
-  const reader = open(folder);
-  const texts = await Promise.all(PERSISTED_KEYS.map((k) => reader.getItem(`persist:${k}`)));
-  await reader.close();
-  const stored = texts.filter((t): t is string => t !== null);
-  const parseAll = await best(3, () => stored.forEach((t) => JSON.parse(t)));
-  const contacts = texts[PERSISTED_KEYS.indexOf('ContactsReducer')] ?? '';
-  const parseContacts = await best(3, () => JSON.parse(contacts));
-
-  const restoreMs = await best(3, async () => {
-    const fresh = createAppStore();
-    const again = open(folder);
-    const p = persistStore(fresh, { slices: again, secrets }, { schedule: () => undefined });
-    await p.restored;
-    p.stop();
-    await again.close();
-    if (fresh.getState().ContactsReducer.contacts.length !== data.setup.contacts.length) {
-      throw new Error(`${name}: the restore lost contacts`);
-    }
-  });
-
-  const rows: [string, number, number, number][] = [
-    ['sign-in apply and write', applyMs, parseAll, 3],
-    ['one changed slice written (contacts)', toggleMs, parseContacts, 3],
-    ['cold restore', restoreMs, parseAll, 2],
-  ];
-  for (const [figure, value, reference, times] of rows) {
-    record({
-      size,
-      figure: `${name}: ${figure}`,
-      value,
-      unit: 'ms',
-      reference,
-      ratio: value / reference,
-      target: `<= ${times} x parse`,
-      met: value <= times * reference,
-    });
-  }
+  return process.memoryUsage().heapUsed / MB;
 }
 
 test('persistence at scale', async () => {
-  for (const size of SIZES) {
-    const body = await signInBody(size);
-    const parseMs = await best(3, () => JSON.parse(body));
-
-    // Sign-in apply: the eight dispatches and the persisted slices written.
-    const io = instrumentedStorage();
-    const store = createAppStore();
-    const persistence = persistStore(store, io.storage, { serialize: io.serialize });
-    await persistence.restored;
-    await persistence.flush();
-    io.writes.length = 0;
-    const data = JSON.parse(body).data;
-    const apply = await timed(async () => {
-      applySignIn(store, data);
-      await persistence.flush();
-    });
-    record({
-      size,
-      figure: 'sign-in apply',
-      value: apply.ms,
-      unit: 'ms',
-      reference: parseMs,
-      ratio: apply.ms / parseMs,
-      target: '<= 3 x parse',
-      met: apply.ms <= 3 * parseMs,
-    });
-    record({
-      size,
-      figure: 'longest persistence step (sign-in)',
-      value: io.longestStep(),
-      unit: 'ms',
-      target: '<= 16',
-      met: io.longestStep() <= 16,
-    });
-
-    // Write-behind after a notification poll and after a favourite toggle.
-    for (const [figure, change] of [
-      [
-        'notification poll',
-        () =>
-          store.dispatch(
-            actions.updateNotifications(JSON.parse(JSON.stringify(data.setup.notifications))),
-          ),
-      ],
-      [
-        'favourite toggle',
-        () => store.dispatch(actions.toggleFavourite(data.setup.contacts[0].id, true)),
-      ],
-    ] as const) {
-      io.writes.length = 0;
-      io.resetLongest();
-      const t = await timed(async () => {
-        change();
-        await persistence.flush();
-      });
-      const bytes = io.writes.reduce((n, w) => n + w.bytes, 0);
-      const keys = io.writes.map((w) => w.key.replace('persist:', '')).join('+');
-      record({ size, figure: `${figure}: written (${keys})`, value: bytes, unit: 'bytes' });
-      record({ size, figure: `${figure}: write time`, value: t.ms, unit: 'ms' });
-      record({
-        size,
-        figure: `${figure}: longest step`,
-        value: io.longestStep(),
-        unit: 'ms',
-        target: '<= 16',
-        met: io.longestStep() <= 16,
-      });
-    }
-    persistence.stop();
-
-    // Cold restore from the stored slices, against parsing the same bytes.
-    const stored = io.storage.slices.texts();
-    const storedParse = await best(3, () => stored.forEach((t) => JSON.parse(t)));
-    const restoreMs = await best(3, async () => {
-      const fresh = createAppStore();
-      const p = persistStore(fresh, io.storage);
-      await p.restored;
-      p.stop();
-    });
-
-    // The usual approach: the whole state under one key, each slice's text inside it.
-    const state = store.getState();
-    const naive = JSON.stringify(
-      Object.fromEntries(PERSISTED_KEYS.map((k) => [k, JSON.stringify(state[k])])),
-    );
-    const naiveMs = await best(3, async () => {
-      const fresh = createAppStore();
-      const outer = JSON.parse(naive) as Record<string, string>;
-      const payload: Partial<RootState> = {};
-      for (const k of PERSISTED_KEYS) (payload as any)[k] = JSON.parse(outer[k] as string);
-      fresh.dispatch({ type: RESTORE, payload });
-    });
-    record({
-      size,
-      figure: 'cold restore',
-      value: restoreMs,
-      unit: 'ms',
-      reference: storedParse,
-      ratio: restoreMs / storedParse,
-      target: '<= 2 x parse',
-      met: restoreMs <= 2 * storedParse,
-    });
-    record({
-      size,
-      figure: 'naive single-key restore',
-      value: naiveMs,
-      unit: 'ms',
-      ratio: naiveMs / restoreMs,
-      target: '>= 3 x ours',
-      met: naiveMs >= 3 * restoreMs,
-    });
-    record({
-      size,
-      figure: 'stored bytes',
-      value: stored.reduce((n, t) => n + t.length, 0),
-      unit: 'bytes',
-    });
-
-    const folder = mkdtempSync(path.join(os.tmpdir(), 'melvado-bench-'));
-    try {
-      await deviceStoreFigures(size, 'SQLite', data, (run) =>
-        createSqliteStore({ directory: path.join(folder, 'sqlite', run) }),
-      );
-      await deviceStoreFigures(size, 'files', data, (run) =>
-        createFileLayoutStore(path.join(folder, 'files', run)),
-      );
-    } finally {
-      rmSync(folder, { recursive: true, force: true });
-    }
+  const root = mkdtempSync(path.join(os.tmpdir(), 'melvado-bench-'));
+  try {
+    for (const size of SIZES) await figures(size, root);
+  } finally {
+    rmSync(root, { recursive: true, force: true });
   }
   report('persistence');
 });
+
+async function figures(size: number, root: string) {
+  const body = await signInBody(size);
+  const secrets = createMemoryStore();
+  let folder = 0;
+  const freshFolder = () => path.join(root, `${size}-${folder++}`);
+
+  // Sign-in apply: from the answer's body received to the data set committed in storage (the
+  // parse, the dispatches and the write pass), on a fresh database each time; the same number of
+  // samples of the parse alone.
+  const parseMs = await medianOf(() => JSON.parse(body));
+  const applies: number[] = [];
+  const applyTasks: number[] = [];
+  let kept: { directory: string; data: { setup: Record<string, unknown[]> } } | undefined;
+  for (let i = 0; i < SAMPLES; i++) {
+    const directory = freshFolder();
+    const slices = createSqliteStore({ directory });
+    const store = createAppStore();
+    const persistence = persistStore(store, { slices, secrets });
+    await persistence.flush();
+    gc();
+    const { value, longestMs, totalMs } = await longestTask(async () => {
+      const { data } = JSON.parse(body) as { data: { user_api_key: string; setup: never } };
+      store.dispatch(actions.setApiKey(data.user_api_key));
+      dispatchDataSet(store.dispatch, data.setup);
+      await persistence.flush();
+      return data;
+    });
+    applies.push(totalMs);
+    applyTasks.push(longestMs);
+    persistence.stop();
+    await slices.close();
+    kept = { directory, data: value as never };
+  }
+  const apply = median(applies);
+  record({
+    size,
+    figure: 'sign-in apply, SQLite (parse, dispatches, pass committed)',
+    value: apply,
+    unit: 'ms',
+    reference: parseMs,
+    ratio: apply / parseMs,
+    target: '<= 4 x parse of the answer',
+    met: apply <= 4 * parseMs,
+  });
+  record({
+    size,
+    figure: 'sign-in apply, SQLite: longest task (the answer parse is one)',
+    value: median(applyTasks),
+    unit: 'ms',
+  });
+
+  // A favourite and a notification poll on the signed-in store, reopened as a start does.
+  const { directory, data } = kept!;
+  const logged = loggedStore(directory);
+  const store = createAppStore();
+  const persistence = persistStore(store, { slices: logged.store, secrets });
+  await persistence.restored;
+  await persistence.flush();
+  const heap = await settledHeap();
+  record({
+    size,
+    figure: 'JS heap after sign-in, settled after forced GC',
+    value: heap,
+    unit: 'MB',
+  });
+
+  const contacts = data.setup.contacts as { id: unknown }[];
+  const toggles: { bytes: number; longest: number; total: number }[] = [];
+  for (let i = 0; i < SAMPLES; i++) {
+    // A contact of another chunk each time.
+    const contact = contacts[(i * 7 * CHUNK_RECORDS + 11) % contacts.length]!;
+    logged.passes.length = 0;
+    gc();
+    const run = await longestTask(async () => {
+      store.dispatch(actions.toggleFavourite(contact.id as number, i % 2 === 0));
+      await persistence.flush();
+    });
+    toggles.push({
+      bytes: logged.passes.reduce((n, p) => n + p.bytes, 0),
+      longest: run.longestMs,
+      total: run.totalMs,
+    });
+  }
+  const toggleBytes = Math.max(...toggles.map((t) => t.bytes));
+  const toggleLongest = Math.max(...toggles.map((t) => t.longest));
+  record({
+    size,
+    figure: `favourite toggle: bytes written (most of ${SAMPLES})`,
+    value: toggleBytes / MB,
+    unit: 'MB',
+    target: '<= 1 MB',
+    met: toggleBytes <= MB,
+  });
+  record({
+    size,
+    figure: `favourite toggle: longest task (worst of ${SAMPLES})`,
+    value: toggleLongest,
+    unit: 'ms',
+    target: '<= 16 ms',
+    met: toggleLongest <= 16,
+  });
+  record({
+    size,
+    figure: 'favourite toggle: dispatch to pass committed (median)',
+    value: median(toggles.map((t) => t.total)),
+    unit: 'ms',
+  });
+
+  logged.passes.length = 0;
+  store.dispatch(
+    actions.updateNotifications(JSON.parse(JSON.stringify(data.setup.notifications)) as never),
+  );
+  await persistence.flush();
+  const pollKeys = logged.passes.flatMap((p) => p.keys.map((k) => k.replace(STORAGE_PREFIX, '')));
+  record({
+    size,
+    figure: `notification poll: slices written (${pollKeys.join(', ')})`,
+    value: pollKeys.length,
+    unit: 'keys',
+    target: 'notifications only',
+    met: pollKeys.length === 1 && pollKeys[0] === 'NotificationsReducer',
+  });
+  persistence.stop();
+  await logged.store.close();
+
+  // Cold restore: a new start on the stored database, to the one store change and past it,
+  // against JSON.parse of every stored text, the same number of times.
+  const reader = createSqliteStore({ directory });
+  const stored: string[] = [];
+  for (const key of await storedKeys(directory)) stored.push((await reader.getItem(key))!);
+  await reader.close();
+  const storedBytes = stored.reduce((n, t) => n + Buffer.byteLength(t), 0);
+  const parseStored = await medianOf(() => stored.forEach((t) => JSON.parse(t)));
+  const restores: { total: number; before: number; change: number }[] = [];
+  for (let i = 0; i < SAMPLES; i++) {
+    const fresh = createAppStore();
+    let changeStart: number | undefined;
+    let changeEnd = 0;
+    const dispatch = fresh.dispatch;
+    fresh.dispatch = ((action: { type: string }) => {
+      if (action.type !== RESTORE) return dispatch(action as never);
+      changeStart = now();
+      const result = dispatch(action as never);
+      changeEnd = now();
+      return result;
+    }) as typeof fresh.dispatch;
+    const slices = createSqliteStore({ directory });
+    gc();
+    const run = await longestTask(
+      async () => {
+        const p = persistStore(fresh, { slices, secrets }, { schedule: () => undefined });
+        await p.restored;
+        p.stop();
+      },
+      { mark: () => changeStart },
+    );
+    await slices.close();
+    if (fresh.getState().ContactsReducer.contacts.length !== contacts.length) {
+      throw new Error('the restore lost contacts');
+    }
+    restores.push({ total: run.totalMs, before: run.longestMs, change: changeEnd - changeStart! });
+  }
+  const restore = median(restores.map((r) => r.total));
+  const restoreLongest = Math.max(...restores.map((r) => r.before));
+  record({
+    size,
+    figure: 'cold restore, SQLite: total',
+    value: restore,
+    unit: 'ms',
+    reference: parseStored,
+    ratio: restore / parseStored,
+    target: '<= 1.5 x parse of the stored bytes',
+    met: restore <= 1.5 * parseStored,
+  });
+  record({
+    size,
+    figure: `cold restore: longest task before the final store change (worst of ${SAMPLES})`,
+    value: restoreLongest,
+    unit: 'ms',
+    target: '<= 16 ms',
+    met: restoreLongest <= 16,
+  });
+  record({
+    size,
+    figure: 'cold restore: the final store change (median)',
+    value: median(restores.map((r) => r.change)),
+    unit: 'ms',
+  });
+  record({ size, figure: 'stored bytes (UTF-8)', value: storedBytes / MB, unit: 'MB' });
+}
+
+/** Every key the database holds. */
+async function storedKeys(directory: string): Promise<string[]> {
+  const { DatabaseSync } = process.getBuiltinModule('node:sqlite') as typeof NodeSqlite;
+  const db = new DatabaseSync(path.join(directory, 'melvado.db'), { readOnly: true });
+  try {
+    const rows = db.prepare('SELECT DISTINCT key FROM slices').all() as { key: string }[];
+    return rows.map((row) => row.key);
+  } finally {
+    db.close();
+  }
+}

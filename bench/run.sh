@@ -1,7 +1,10 @@
 #!/usr/bin/env bash
-# Runs every benchmark: persistence, list opening, search, the web app in Chromium, and the web
-# bundle. Each prints its table; the figures are also written as JSON to bench/results/.
-# Sizes: BENCH_SIZES (default 1000,10000,50000,100000 contacts).
+# Runs every benchmark (not part of scripts/test.sh): persistence on SQLite, search, the sign-in
+# answer on the wire, the same work under the Hermes CLI, the web app in Chromium, and the web
+# bundle. Each prints its figures with their targets; the figures go to bench/results/*.json and
+# those with a target to bench/results/summary.json.
+# Sizes: BENCH_SIZES (default 1000,10000,100000 contacts); samples: BENCH_SAMPLES (default 5),
+# BENCH_BROWSER_SAMPLES (default 3 sign-ins per size).
 set -euo pipefail
 ROOT="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
 cd "$ROOT"
@@ -9,15 +12,28 @@ source scripts/node-env.sh
 source scripts/install-deps.sh
 source scripts/find-chromium.sh
 mkdir -p bench/results
+rm -f bench/results/*.json
+# Jest under Node with the collector exposed, so each figure starts from a settled heap.
+jest_bench() { node --expose-gc node_modules/jest/bin/jest.js -c bench/jest.config.js "$@"; }
 
-echo "== persistence"
-npx jest -c bench/jest.config.js bench/persistence.bench.ts --silent=false 2>&1 | grep -E '^\s+(size|[0-9]+)\s' | sed 's/^ *//'
-echo "== list opening"
-npx jest -c bench/jest.config.js bench/lists.bench.tsx 2>&1 | grep -E '^\s+(size|[0-9]+)\s' | sed 's/^ *//'
-echo "== search (100,000 contacts)"
-for query in an e; do node --no-warnings bench/search.bench.ts 100000 "$query"; done | tee bench/results/search.txt
+echo "== persistence (SQLite on node:sqlite)"
+jest_bench bench/persistence.bench.ts
+echo "== search"
+jest_bench bench/search.bench.ts
+echo "== the sign-in answer on the wire"
+jest_bench bench/wire.bench.ts
+echo "== Hermes CLI"
+HERMES_DIR=.tools/hermes
+if [ ! -x "$HERMES_DIR/node_modules/hermes-engine-cli/linux64-bin/hermes" ]; then
+  mkdir -p "$HERMES_DIR"
+  (cd "$HERMES_DIR" && [ -f package.json ] || echo '{"private":true}' >package.json)
+  npm install --prefix "$HERMES_DIR" --no-audit --no-fund hermes-engine-cli@0.12.0 >/dev/null
+fi
+node bench/hermes.mjs "$HERMES_DIR/node_modules/hermes-engine-cli/linux64-bin/hermes"
 echo "== web app in Chromium"
 npx expo export -p web --output-dir dist/web >/dev/null
-npx playwright test -c bench/playwright.config.ts 2>&1 | grep -E '^(size|[0-9]+)\s'
+npx playwright test -c bench/playwright.config.ts
 echo "== web bundle"
 node bench/bundle.mjs
+echo "== summary (bench/results/summary.json)"
+node bench/summary.mjs

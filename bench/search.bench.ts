@@ -1,68 +1,137 @@
-// One search over a generated directory of 100,000 contacts, and a redraw that changed none of
-// its inputs. Run: node bench/search.bench.ts [contacts] [query]
-import { registerHooks } from 'node:module';
-
+/** @jest-environment node */
+// Search over the demo server's directories (seed 7): the first search after a sign-in, with
+// the indexes built in idle time as the app does, a warm search, and the same first search
+// without an index built ahead (as the app did before). Each is the time from a submitted text to
+// the three result lists, as the screen's controller builds them.
+import { generateDirectory } from '../demo-server/src/generate';
 import type { Contact, Country, Member } from '../src/api/records';
+import { createAppStore } from '../src/app/store';
+import {
+  buildIndexesWhenIdle,
+  createSearchLists,
+  IDLE_STEP_MS,
+  type IdleScheduler,
+} from '../src/screens/search/searchLists';
+import { actions } from '../src/state/actions';
+import { dispatchDataSet } from '../src/state/dataSet';
+import { median, now, record, report, SAMPLES, SIZES } from './measure';
 
-// The app's sources import without file extensions (the bundler's habit); let Node find the .ts.
-registerHooks({
-  resolve(specifier, context, nextResolve) {
-    try {
-      return nextResolve(specifier, context);
-    } catch (error) {
-      if (!specifier.startsWith('.') || /\.[cm]?[jt]sx?$/.test(specifier)) throw error;
-      for (const suffix of ['.ts', '.tsx', '/index.ts']) {
-        try {
-          return nextResolve(specifier + suffix, context);
-        } catch {
-          // try the next form
-        }
-      }
-      throw error;
-    }
-  },
-});
+const QUERIES = ['an', 'e', 'mar'];
 
-const { generateDirectory } = await import('../demo-server/src/generate.ts');
-const { buildSearchLists, createSearchLists } =
-  await import('../src/screens/search/searchLists.ts');
-
-const size = Number(process.argv[2] ?? 100_000);
-const query = process.argv[3] ?? 'an';
-
-const directory = generateDirectory({ seed: 1, contacts: size });
-const inputs = {
-  input: query,
-  contacts: directory.contacts as unknown as Contact[],
-  members: directory.members as unknown as Member[],
-  countries: directory.countries as unknown as Country[],
-  networkIdFilter: undefined,
-};
-
-function time<T>(run: () => T): { ms: number; result: T } {
-  const start = process.hrtime.bigint();
-  const result = run();
-  return { ms: Number(process.hrtime.bigint() - start) / 1e6, result };
+/** Idle steps on timers, as where the platform has no idle callbacks; records their lengths. */
+function timedIdle() {
+  const steps: number[] = [];
+  let pending = 0;
+  const schedule: IdleScheduler = (step) => {
+    pending++;
+    setTimeout(() => {
+      pending--;
+      const start = now();
+      step(IDLE_STEP_MS);
+      steps.push(now() - start);
+    }, 0);
+  };
+  const settled = async () => {
+    while (pending > 0) await new Promise((resolve) => setTimeout(resolve, 1));
+  };
+  return { schedule, steps, settled };
 }
 
-// Warm up the code paths once on a different query, then measure.
-buildSearchLists({ ...inputs, input: 'zz' });
+function listsOf(store: ReturnType<typeof createAppStore>, input: string) {
+  const state = store.getState();
+  return {
+    input,
+    contacts: state.ContactsReducer.contacts as Contact[],
+    members: state.MembersReducer.members as Member[],
+    countries: state.CountriesReducer.countries as Country[],
+  };
+}
 
-const lists = createSearchLists();
-const first = time(() => lists(inputs));
-const redraw = time(() => lists({ ...inputs }));
-const fresh = time(() => buildSearchLists(inputs));
+test('search at scale', async () => {
+  for (const size of SIZES) {
+    const setup = JSON.parse(JSON.stringify(generateDirectory({ seed: 7, contacts: size })));
+    const first: number[] = [];
+    const warm: number[] = [];
+    const cold: number[] = [];
+    const builds: number[] = [];
+    let longestStep = 0;
+    let steps = 0;
+    let over = 0;
+    for (let i = 0; i < SAMPLES; i++) {
+      // The garbage of the sample before is not this one's.
+      (globalThis as { gc?: () => void }).gc?.();
+      // A sign-in: new records; the indexes are built in idle time before the user searches.
+      const store = createAppStore();
+      const idle = timedIdle();
+      const stop = buildIndexesWhenIdle(store, idle.schedule, now);
+      const copy = JSON.parse(JSON.stringify(setup));
+      dispatchDataSet(store.dispatch, copy);
+      await idle.settled();
+      builds.push(idle.steps.reduce((n, s) => n + s, 0));
+      longestStep = Math.max(longestStep, ...idle.steps);
+      steps += idle.steps.length;
+      over += idle.steps.filter((ms) => ms > IDLE_STEP_MS).length;
+      const lists = createSearchLists();
+      let start = now();
+      lists(listsOf(store, QUERIES[i % QUERIES.length]!));
+      first.push(now() - start);
+      start = now();
+      lists(listsOf(store, QUERIES[(i + 1) % QUERIES.length]!));
+      warm.push(now() - start);
+      stop();
 
-const counts = (l: typeof first.result) =>
-  `${l.contactsRenderizables.length} contacts, ${l.membersRenderizables.length} members, ` +
-  `${l.countriesRenderizables.length} countries`;
-
-console.log(
-  `directory: ${inputs.contacts.length} contacts, ${inputs.members.length} members, ` +
-    `${inputs.countries.length} countries; query "${query}"`,
-);
-console.log(`search (filter, sort, rows): ${first.ms.toFixed(1)} ms -> ${counts(first.result)}`);
-console.log(`search again, rebuilt without memo: ${fresh.ms.toFixed(1)} ms`);
-console.log(
-  `redraw with unchanged inputs: ${redraw.ms.toFixed(3)} ms (same lists: ${redraw.result === first.result})`,
-);
+      // Without the idle build: the first search builds the indexes itself.
+      const bare = createAppStore();
+      dispatchDataSet(bare.dispatch, JSON.parse(JSON.stringify(setup)));
+      start = now();
+      createSearchLists()(listsOf(bare, QUERIES[i % QUERIES.length]!));
+      cold.push(now() - start);
+      bare.dispatch(actions.logout());
+    }
+    const firstMs = median(first);
+    const warmMs = median(warm);
+    record({
+      size,
+      figure: 'first search after sign-in (index built in idle time)',
+      value: firstMs,
+      unit: 'ms',
+      target: '< 16 ms',
+      met: firstMs < 16,
+    });
+    record({
+      size,
+      figure: 'warm search',
+      value: warmMs,
+      unit: 'ms',
+      target: '< 16 ms',
+      met: warmMs < 16,
+    });
+    record({
+      size,
+      figure: 'first search with no index built ahead (before)',
+      value: median(cold),
+      unit: 'ms',
+    });
+    record({
+      size,
+      figure: 'index build in idle time: total of the steps',
+      value: median(builds),
+      unit: 'ms',
+    });
+    record({
+      size,
+      figure: `index build in idle time: longest step (worst of ${SAMPLES})`,
+      value: longestStep,
+      unit: 'ms',
+      target: `<= ${IDLE_STEP_MS} ms`,
+      met: longestStep <= IDLE_STEP_MS,
+    });
+    record({
+      size,
+      figure: `index build in idle time: steps over ${IDLE_STEP_MS} ms, of ${steps}`,
+      value: over,
+      unit: 'steps',
+    });
+  }
+  report('search');
+});

@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
   button,
+  changedKeys,
   changedSlices,
   clearFaults,
   type Demo,
@@ -85,7 +86,17 @@ function expectPrefix(stored: Stored, before: Stored, steps: Step[]): number {
     const now = JSON.stringify(step.of(stored));
     const isOld = now === JSON.stringify(step.of(before));
     const isNew = now === JSON.stringify(step.target);
-    if (!isOld && !isNew) throw new Error(`${step.name} holds neither its old nor its new value`);
+    if (!isOld && !isNew) {
+      // Where it parts from the new value, so the failure says what else wrote it.
+      const target = JSON.stringify(step.target);
+      let parts = 0;
+      while (parts < now.length && now[parts] === target[parts]) parts++;
+      const at = Math.max(0, parts - 80);
+      throw new Error(
+        `${step.name} holds neither its old nor its new value: ` +
+          `${now.slice(at, at + 280)} / new: ${target.slice(at, at + 280)}`,
+      );
+    }
     return isOld && isNew ? 'both' : isOld ? 'old' : 'new';
   });
   const firstOld = phases.indexOf('old');
@@ -383,6 +394,14 @@ test.describe('favourite', () => {
       expect(['ContactsReducer'], 'only the contacts may change').toEqual(
         expect.arrayContaining(changed),
       );
+      // Of the contacts, only the chunks (of 2,000 records) that hold the contact's records.
+      const chunks = new Set<string>();
+      (parsed(before, 'ContactsReducer').contacts as Rec[]).forEach((c, i) => {
+        if (String(c.id) === String(contact.id)) {
+          chunks.add(`persist:ContactsReducer/${Math.floor(i / 2000)}`);
+        }
+      });
+      expect(changedKeys(before, stored)).toEqual(changed.length ? [...chunks].sort() : []);
       // Every record of the contact carries one mark: the old one or the new one.
       const marks = [...new Set(favouritesOf(stored, contact.id))];
       expect(marks).toHaveLength(1);

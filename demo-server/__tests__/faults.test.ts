@@ -103,6 +103,37 @@ describe('faults', () => {
     }
   });
 
+  it('a request held by a delay across a reset is dropped, not applied to the fresh state', async () => {
+    const key: string = (await (await login()).json()).data.user_api_key;
+    const post = (path: string, body: object) =>
+      new Promise<string>((resolve, reject) => {
+        const req = request(
+          `${demo.apiUrl}${path}`,
+          { method: 'POST', headers: { 'X-API-KEY': key, 'Content-Type': 'application/json' } },
+          (res) => {
+            let text = '';
+            res.on('data', (chunk) => (text += chunk));
+            res.on('end', () => resolve(text));
+          },
+        );
+        req.on('error', reject);
+        req.end(JSON.stringify(body));
+      });
+    const readFlags = async () =>
+      JSON.parse(await post('/notifications/get_all', {})).data.flatMap((g: any) =>
+        g.notifications.filter((n: any) => String(n.id) === '4').map((n: any) => n.read === true),
+      );
+    expect(await readFlags()).toEqual([false]);
+
+    await demo.control('/fault', { body: { path: '/notifications/read', kind: 'delay', ms: 300 } });
+    const held = post('/notifications/read', { notification_id: 4 });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await demo.control('/reset', { body: {} });
+    await expect(held).rejects.toThrow(/socket hang up/);
+    // The key issued before the reset still works, and the mark never landed.
+    expect(await readFlags()).toEqual([false]);
+  });
+
   it('only touches its own path, and DELETE clears every fault', async () => {
     await demo.control('/fault', { body: { path: '/auth/login', kind: 'httpError' } });
     await demo.control('/fault', { body: { path: '/news/stats', kind: 'notJson' } });

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { ApiReply } from './api.ts';
 import { envelope, handleApi } from './api.ts';
+import { sendBody } from './compress.ts';
 import { DemoData, withOrigin } from './data.ts';
 import { MAX_CONTACTS, MIN_CONTACTS } from './generate.ts';
 import { errorPage, htmlPage, isMeetingPage, meetingPage, newsPage } from './pages.ts';
@@ -91,6 +92,7 @@ function readBody(req: IncomingMessage): Promise<string | null> {
   });
 }
 
+/** Sends a whole body, gzipped when the request accepts it (compress.ts). */
 function send(
   res: ServerResponse,
   status: number,
@@ -98,11 +100,7 @@ function send(
   body: string | Buffer,
 ): void {
   if (res.headersSent || res.destroyed) return;
-  res.writeHead(status, {
-    'Content-Type': contentType,
-    'Content-Length': typeof body === 'string' ? Buffer.byteLength(body) : body.length,
-  });
-  res.end(body);
+  sendBody(res.req, res, status, { 'Content-Type': contentType }, body);
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -159,6 +157,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
   const hub = new PushHub();
   const faults = new Map<string, Fault>();
   let log: LogEntry[] = [];
+  let resets = 0;
   const images = new Map<string, Buffer>();
   let ownOrigin = 'http://127.0.0.1';
 
@@ -214,9 +213,17 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
         case 'body':
           send(res, fault.status ?? 200, JSON_TYPE, fault.body ?? '');
           return;
-        case 'delay':
+        case 'delay': {
+          const before = resets;
           await sleep(fault.ms ?? 1000);
+          // A reset in the meantime starts a new world: a request from the old one must not
+          // change it (a delayed read mark would land in the next test's fresh state).
+          if (resets !== before) {
+            req.socket.destroy();
+            return;
+          }
           break;
+        }
         case 'truncated':
         case 'slowBody':
           break;
@@ -279,6 +286,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
         }
         users.reset();
         faults.clear();
+        resets++;
         log = [];
         return sendJson(res, 200, { ok: true, seed, contacts });
       }
@@ -405,7 +413,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     if (path === '/__dev/push') return hub.connect(req, res, url.searchParams.get('token'));
     if (path.startsWith('/img/')) return onImage(res, path);
     if (path.startsWith('/pages/')) return onPage(res, url);
-    if (options.web && (await serveStatic(options.web, path, res, method === 'HEAD'))) return;
+    if (options.web && (await serveStatic(options.web, path, req, res))) return;
     if (path === '/') {
       return send(
         res,

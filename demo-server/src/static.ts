@@ -1,8 +1,10 @@
 // Static files of the built web app, with index.html for the app's own routes.
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
+
+import { sendStream } from './compress.ts';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -40,14 +42,14 @@ async function isFile(path: string): Promise<boolean> {
 }
 
 /**
- * Serves `pathname` from `root`; a path that names no file gets index.html. Returns false when
- * there is not even an index.html.
+ * Serves `pathname` from `root` (gzipped when the request accepts it); a path that names no
+ * file gets index.html. Returns false when there is not even an index.html.
  */
 export async function serveStatic(
   root: string,
   pathname: string,
+  req: IncomingMessage,
   res: ServerResponse,
-  headOnly: boolean,
 ): Promise<boolean> {
   const base = resolve(root);
   let relative: string;
@@ -64,23 +66,14 @@ export async function serveStatic(
     file = index;
   }
   const { size } = await stat(file);
-  res.writeHead(200, {
+  const headers = {
     'Content-Type': contentTypeOf(file),
-    'Content-Length': size,
     'Cache-Control': file.endsWith('.html') ? 'no-cache' : 'public, max-age=300',
-  });
-  if (headOnly) {
-    res.end();
-    return true;
+  };
+  try {
+    await sendStream(req, res, headers, size, () => createReadStream(file));
+  } catch {
+    res.destroy(); // the file went, or the client did
   }
-  await new Promise<void>((done) => {
-    const stream = createReadStream(file);
-    stream.on('error', () => {
-      res.destroy();
-      done();
-    });
-    stream.on('end', done);
-    stream.pipe(res);
-  });
   return true;
 }

@@ -3,6 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { signInBeside } from '../../demo-server/testing';
+import { storedSliceText } from '../../src/app/persistence/testing';
 import { expect } from '../fixtures';
 
 export type Rec = Record<string, any>;
@@ -25,9 +26,13 @@ export const SLICE_KEYS = [
 ] as const;
 export type SliceKey = (typeof SLICE_KEYS)[number];
 
-/** What IndexedDB holds: each slice's stored text, and the API key kept apart. */
+/**
+ * What IndexedDB holds: each slice's stored text (a chunked slice's head and chunks put
+ * together), the text under each key, and the API key kept apart.
+ */
 export interface Stored {
   slices: Partial<Record<string, string>>;
+  keys: Record<string, string>;
   apiKey: string | undefined;
 }
 
@@ -63,15 +68,19 @@ export async function readStored(page: Page): Promise<Stored> {
       });
     return { state: await readAll('melvado-state'), secrets: await readAll('melvado-secrets') };
   });
-  const slices: Partial<Record<string, string>> = {};
+  const keys: Record<string, string> = {};
   for (const key of Object.keys(raw.state)) {
     if (key.includes('#')) continue;
-    const text = storedText(raw.state, key);
     // A value whose pieces do not add up is kept as a text no JSON reader accepts.
-    slices[key.replace(/^persist:/, '')] = text ?? '<pieces missing>';
+    keys[key] = storedText(raw.state, key) ?? '<pieces missing>';
+  }
+  const slices: Partial<Record<string, string>> = {};
+  for (const key of SLICE_KEYS) {
+    const text = storedSliceText(key, (k) => keys[k]);
+    if (text !== null) slices[key] = text;
   }
   const apiKey = storedText(raw.secrets, 'apiKey');
-  return { slices, apiKey: apiKey ?? undefined };
+  return { slices, keys, apiKey: apiKey ?? undefined };
 }
 
 /** A stored text: written whole, or as a manifest `{ pieces }` with the pieces at `key#i`. */
@@ -134,6 +143,12 @@ export function expectWellFormed(stored: Stored): void {
   }
   // The key never lands in the slice store.
   expect(parsed(stored, 'LoginReducer').loginData.apiKey).toBeUndefined();
+}
+
+/** Keys whose stored text differs between two readings. */
+export function changedKeys(before: Stored, after: Stored): string[] {
+  const keys = new Set([...Object.keys(before.keys), ...Object.keys(after.keys)]);
+  return [...keys].filter((k) => before.keys[k] !== after.keys[k]).sort();
 }
 
 /** Slices whose stored text differs between two readings. */

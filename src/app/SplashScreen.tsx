@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useState } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
 
 import { Images } from '../images';
 import { NavigationService } from '../navigation/NavigationService';
@@ -11,7 +11,26 @@ import { useAppStore } from './hooks';
 /** Settles when the stored slices are in the store; the first-scene decision waits for it. */
 export const RestorationContext = createContext<Promise<unknown>>(Promise.resolve());
 
-const SPRING = { tension: 3, friction: 3, velocity: 0.5, useNativeDriver: false } as const;
+/** The logo's full size; it grows from 40 × 10, an eighth of it in both directions. */
+const LOGO = { width: 320, height: 80 };
+const FIRST_SCALE = 0.125;
+
+/**
+ * One spring of the logo's scale draws what a spring of its height and one of its width with
+ * these parameters did, and the native driver runs it off the JavaScript thread, so the work of
+ * a restore can't stall it (the web has no native driver). It is at rest when the width's
+ * spring was: within a thousandth of a pixel of the 320-wide logo.
+ */
+const SPRING = {
+  tension: 3,
+  friction: 3,
+  // 0.5 pixels a second of the width, in scale units: a scale of 0.5 a second would start the
+  // logo 320 times faster than the width's spring did.
+  velocity: 0.5 / LOGO.width,
+  restDisplacementThreshold: 0.001 / LOGO.width,
+  restSpeedThreshold: 0.001 / LOGO.width,
+  useNativeDriver: Platform.OS !== 'web',
+} as const;
 
 /**
  * The first route: grows the logo, then resets the stack to the login screen when no API key
@@ -22,15 +41,11 @@ export function SplashScreen(props: SceneProps<'SplashScreen'>) {
   const restored = useContext(RestorationContext);
   // Before anything else can navigate.
   useState(() => NavigationService.setRouterActions(props));
-  const [height] = useState(() => new Animated.Value(10));
-  const [width] = useState(() => new Animated.Value(40));
+  const [scale] = useState(() => new Animated.Value(FIRST_SCALE));
 
   useEffect(() => {
     let shown = true;
-    const grow = Animated.parallel([
-      Animated.spring(height, { ...SPRING, toValue: 80 }),
-      Animated.spring(width, { ...SPRING, toValue: 320 }),
-    ]);
+    const grow = Animated.spring(scale, { ...SPRING, toValue: 1 });
     const atRest = new Promise<void>((resolve) => grow.start(() => resolve()));
     const settled = restored.then(
       () => undefined,
@@ -46,7 +61,7 @@ export function SplashScreen(props: SceneProps<'SplashScreen'>) {
       shown = false;
       grow.stop();
     };
-  }, [height, width, restored, store]);
+  }, [scale, restored, store]);
 
   return (
     <View style={styles.screen} testID="splash">
@@ -54,7 +69,7 @@ export function SplashScreen(props: SceneProps<'SplashScreen'>) {
         accessibilityIgnoresInvertColors
         source={{ uri: Images.MV_LOGO }}
         resizeMode="contain"
-        style={[styles.logo, { height, width }]}
+        style={[styles.logo, { transform: [{ scale }] }]}
       />
     </View>
   );
@@ -67,5 +82,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  logo: { marginBottom: 60 },
+  logo: { ...LOGO, marginBottom: 60 },
 });

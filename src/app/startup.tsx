@@ -1,6 +1,7 @@
 import { AppRegistry, AppState, Platform } from 'react-native';
 
 import { createDeviceStorage } from '../platform/storage';
+import { buildIndexesWhenIdle } from '../screens/search/searchLists';
 import { AppConfig } from './AppConfig';
 import { type Persistence, persistStore } from './persistence/persistence';
 import { Root } from './Root';
@@ -25,13 +26,14 @@ function flushWhenHidden(persistence: Persistence) {
 }
 
 /**
- * Registers the screens, creates the store, starts restoring and persisting it, and registers
- * the root view.
+ * Registers the screens, creates the store, starts restoring and persisting it and building the
+ * search indexes in idle time, and registers the root view.
  */
 export function startApp() {
   registerAppViews();
   const store = createAppStore();
   const persistence = persistStore(store, createDeviceStorage());
+  buildIndexesWhenIdle(store);
   app = { store, persistence };
   flushWhenHidden(persistence);
   const RootView = () => <Root store={store} restored={persistence.restored} />;

@@ -1,10 +1,12 @@
 import { configureStore } from '@reduxjs/toolkit';
 
 import { rootReducer, type RootState } from '../state/slices';
+import { trackInPlaceChanges } from './persistence/inPlaceChanges';
 
 /**
  * The one store of the process. The immutability and serializability checks are off: two
  * update rules change records in place on purpose, and the records are the server's objects.
+ * Those changes are told to persistence, which can't find them by comparing references.
  */
 export function createAppStore(preloadedState?: RootState) {
   return configureStore({
@@ -12,6 +14,7 @@ export function createAppStore(preloadedState?: RootState) {
     preloadedState,
     middleware: (getDefault) =>
       getDefault({ immutableCheck: false, serializableCheck: false, thunk: false }),
+    enhancers: (getDefault) => getDefault().concat(trackInPlaceChanges),
     devTools: false,
   });
 }

@@ -11,10 +11,16 @@ export interface KeyValueStore {
   removeItem(key: string): Promise<void>;
 }
 
+/** One change of a write pass: a key's new value, or `null` to remove the key. */
+export type PassEntry = readonly [key: string, value: StoredText | null];
+
 /** The store of the slices: a write pass lands whole or not at all. */
 export interface SliceStore extends KeyValueStore {
-  /** Writes several values at once: all of them or, when any part fails, none. */
-  setMany(entries: readonly (readonly [string, StoredText])[]): Promise<void>;
+  /**
+   * Writes and removes several keys at once: all of it or, when any part fails, nothing. A key
+   * appears at most once in a pass.
+   */
+  setMany(entries: readonly PassEntry[]): Promise<void>;
 }
 
 export const piecesOf = (value: StoredText): readonly string[] =>
@@ -41,8 +47,13 @@ export function createMemoryStore(initial: Record<string, string> = {}): SliceSt
     },
     async setMany(entries) {
       // Every text is made before the first one is stored, so a failing one stores nothing.
-      const texts = entries.map(([key, value]) => [key, wholeText(value)] as const);
-      for (const [key, text] of texts) data.set(key, text);
+      const texts = entries.map(
+        ([key, value]) => [key, value === null ? null : wholeText(value)] as const,
+      );
+      for (const [key, text] of texts) {
+        if (text === null) data.delete(key);
+        else data.set(key, text);
+      }
     },
   };
 }

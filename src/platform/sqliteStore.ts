@@ -111,6 +111,7 @@ export function createSqliteStore(
         try {
           for (const [key, value] of entries) {
             await remove.executeAsync([key]);
+            if (value === null) continue;
             const pieces = piecesOf(value);
             // An empty value is still a row, so that it reads back as '' and not as missing.
             if (pieces.length === 0) await insert.executeAsync([key, 0, '']);

@@ -1,6 +1,12 @@
 import { createStore, type UseStore } from 'idb-keyval';
 
-import { type DeviceStorage, piecesOf, type SliceStore, type StoredText } from './keyValueStore';
+import {
+  type DeviceStorage,
+  type PassEntry,
+  piecesOf,
+  type SliceStore,
+  type StoredText,
+} from './keyValueStore';
 
 /** How a value written in pieces is recorded under its own key. */
 interface PieceManifest {
@@ -56,14 +62,13 @@ function inTransaction(
  * Writes every value's pieces and then its manifest in one transaction, each put issued from
  * the success of the one before, so no single task copies a whole value and the old values stay
  * until the transaction commits: a kill leaves all of the old values or all of the new ones.
- * Pieces left over from longer old values are removed in it too.
+ * Pieces left over from longer old values, and the keys the pass removes, go in it too.
  */
-function writeValues(
-  withStore: UseStore,
-  entries: readonly (readonly [string, StoredText])[],
-): Promise<void> {
+function writeValues(withStore: UseStore, entries: readonly PassEntry[]): Promise<void> {
   return inTransaction(withStore, (store, fail) => {
-    const records = entries.map(([key, value]) => [recordKey(key), piecesOf(value)] as const);
+    const records = entries.map(
+      ([key, value]) => [recordKey(key), value === null ? null : piecesOf(value)] as const,
+    );
     const oldCounts = new Map<string, number>();
     let read = 0;
     let record = 0;
@@ -72,14 +77,15 @@ function writeValues(
       try {
         for (; record < records.length; record++, piece = 0) {
           const [key, pieces] = records[record]!;
-          if (piece < pieces.length) {
+          if (pieces !== null && piece < pieces.length) {
             const put = store.put(pieces[piece], pieceKey(key, piece));
             piece += 1;
             put.onsuccess = next;
             return;
           }
-          store.put({ pieces: pieces.length } satisfies PieceManifest, key);
-          for (let j = pieces.length; j < (oldCounts.get(key) ?? 0); j++) {
+          if (pieces === null) store.delete(key);
+          else store.put({ pieces: pieces.length } satisfies PieceManifest, key);
+          for (let j = pieces?.length ?? 0; j < (oldCounts.get(key) ?? 0); j++) {
             store.delete(pieceKey(key, j));
           }
         }
@@ -116,16 +122,7 @@ export function createIdbStore(database: string): SliceStore {
     },
     setItem: (key: string, value: StoredText) => writeValues(withStore, [[key, value]]),
     setMany: (entries) => writeValues(withStore, entries),
-    removeItem: (key) =>
-      inTransaction(withStore, (store) => {
-        const record = recordKey(key);
-        const get = store.get(record);
-        get.onsuccess = () => {
-          store.delete(record);
-          const count = isManifest(get.result) ? get.result.pieces : 0;
-          for (let i = 0; i < count; i++) store.delete(pieceKey(record, i));
-        };
-      }),
+    removeItem: (key) => writeValues(withStore, [[key, null]]),
   };
 }
 

@@ -196,14 +196,41 @@ export const STORE_CONTRACT: ContractCase[] = [
     },
   },
   {
+    name: 'setMany removes the keys given without a value, in the same pass',
+    async run(subject) {
+      const { store } = subject;
+      await store.setItem('rm:pieces', ['a', 'b', 'c']);
+      await store.setItem('rm:whole', 'whole');
+      await store.setItem('rm:kept', ['k', 'k']);
+      await store.setMany([
+        ['rm:pieces', null],
+        ['rm:whole', null],
+        ['rm:never there', null],
+        ['rm:new', ['n', 'ew']],
+      ]);
+      await expectHolds(subject, [
+        ['rm:pieces', null],
+        ['rm:whole', null],
+        ['rm:never there', null],
+        ['rm:kept', 'kk'],
+        ['rm:new', 'new'],
+      ]);
+      const again = await subject.reopen();
+      await again.setMany([['rm:pieces', 'back']]);
+      same(await again.getItem('rm:pieces'), 'back', 'written again after its removal');
+    },
+  },
+  {
     name: 'setMany stores nothing when a write in it fails, and the store goes on working',
     async run(subject) {
       const { store } = subject;
       await store.setItem('all:a', 'old a');
       await store.setItem('all:b', ['old ', 'b']);
+      await store.setItem('all:d', ['old ', 'd']);
       await rejects(
         store.setMany([
           ['all:a', ['new a, ', 'in pieces']],
+          ['all:d', null],
           ['all:c', 'new c'],
           ['all:b', failingPieces(['new b', ' that', ' fails'])],
         ]),
@@ -213,6 +240,7 @@ export const STORE_CONTRACT: ContractCase[] = [
         ['all:a', 'old a'],
         ['all:b', 'old b'],
         ['all:c', null],
+        ['all:d', 'old d'],
       ]);
       const again = await subject.reopen();
       await again.setMany([

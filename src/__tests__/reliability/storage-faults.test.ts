@@ -6,6 +6,7 @@ import * as fc from 'fast-check';
 
 import { persistStore, STORAGE_PREFIX } from '../../app/persistence/persistence';
 import { PERSISTED_KEYS, type PersistedKey } from '../../app/persistence/schema';
+import { storedSliceText } from '../../app/persistence/testing';
 import { createAppStore } from '../../app/store';
 import {
   createMemoryStore,
@@ -332,7 +333,9 @@ function faultyStore(fault: 'throws' | 'rejects' | 'quota', quotaBytes = 0) {
         if (fault === 'rejects') return Promise.reject(new Error('write failed'));
         const change = entries.reduce(
           (n, [key, value]) =>
-            n + (wholeText(value).length - (inner.data.get(key)?.length ?? 0)) * 2,
+            n +
+            ((value === null ? 0 : wholeText(value).length) - (inner.data.get(key)?.length ?? 0)) *
+              2,
           0,
         );
         if (used() + change > quotaBytes) {
@@ -367,9 +370,8 @@ describe('writing when the store fails', () => {
       control.failing = false;
       store.dispatch(actions.toggleShowContacts(true)); // a change of the search slice alone
       await persistence.flush();
-      expect(JSON.parse(slices.data.get(K('ContactsReducer')) ?? 'null')).toEqual(
-        before.ContactsReducer,
-      );
+      const contacts = storedSliceText('ContactsReducer', (key) => slices.data.get(key));
+      expect(JSON.parse(contacts ?? 'null')).toEqual(before.ContactsReducer);
       expect(JSON.parse(slices.data.get(K('CountriesReducer')) ?? 'null')).toEqual(
         before.CountriesReducer,
       );

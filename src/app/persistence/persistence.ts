@@ -1,15 +1,31 @@
 import type { Store } from 'redux';
 
-import type { DeviceStorage, StoredText } from '../../platform/keyValueStore';
+import type { DeviceStorage, PassEntry, StoredText } from '../../platform/keyValueStore';
 import type { Action } from '../../state/actions';
 import { RESTORE, type RootState } from '../../state/slices';
+import {
+  type ChangedIds,
+  CHUNKED_LIST,
+  type ChunkedKey,
+  chunkEntries,
+  type ChunkHead,
+  chunkKey,
+  indexChunk,
+  isChunked,
+  isChunkHead,
+  mergeIds,
+  NOTHING_STORED,
+  planChunks,
+  type StoredChunks,
+} from './chunks';
+import type { InPlaceChanges } from './inPlaceChanges';
 import { checkSlice, PERSISTED_KEYS, type PersistedKey } from './schema';
-import { serializeToPieces } from './serialize';
+import { nextMacrotask, serializeToPieces } from './serialize';
 
 export const STORAGE_PREFIX = 'persist:';
 export const API_KEY_SECRET = 'apiKey';
 
-type AppStore = Store<RootState, Action>;
+type AppStore = Store<RootState, Action> & InPlaceChanges;
 
 /**
  * After a failed read of the login slice: the stored key is left as it is until the login slice
@@ -40,30 +56,88 @@ const defaultSchedule = (run: () => void) => {
 /**
  * What a start found for one slice: its value; nothing stored; a stored text that is not JSON
  * or not of the slice's shape (the slice starts afresh, and that is written back); or a read
- * that failed (the stored copy may be sound, so it is left as it is).
+ * that failed (the stored copy may be sound, so it is left as it is). A chunked slice also
+ * tells what is known of its stored chunks.
  */
 type ReadResult =
-  | { kind: 'value'; value: unknown }
+  | { kind: 'value'; value: unknown; chunks?: StoredChunks }
   | { kind: 'missing' }
-  | { kind: 'unreadable' }
-  | { kind: 'failed' };
+  | { kind: 'unreadable'; chunks?: StoredChunks }
+  | { kind: 'failed'; chunks?: StoredChunks };
 
-async function readSlice(storage: DeviceStorage, key: PersistedKey): Promise<ReadResult> {
-  let text: string | null;
+type TextRead = { kind: 'text'; text: string } | { kind: 'missing' } | { kind: 'failed' };
+
+/** A read that never rejects, so one read ahead can be left unawaited. */
+async function readText(storage: DeviceStorage, key: string): Promise<TextRead> {
   try {
-    text = await storage.slices.getItem(STORAGE_PREFIX + key);
+    const text = await storage.slices.getItem(key);
+    return text === null ? { kind: 'missing' } : { kind: 'text', text };
   } catch {
     return { kind: 'failed' };
   }
-  if (text === null) return { kind: 'missing' };
-  let slice: unknown;
-  try {
-    slice = checkSlice(key, JSON.parse(text));
-  } catch {
-    slice = undefined;
+}
+
+/**
+ * A chunked slice's records, one chunk parsed per turn of the event loop (the next one is read
+ * meanwhile), so no task of a restore parses more than one chunk.
+ */
+async function readChunks(
+  storage: DeviceStorage,
+  key: ChunkedKey,
+  head: ChunkHead,
+): Promise<ReadResult> {
+  const known: StoredChunks = { list: null, counts: head.chunks, head: null };
+  const sliceKey = STORAGE_PREFIX + key;
+  const list: unknown[] = [];
+  let next = head.chunks.length > 0 ? readText(storage, chunkKey(sliceKey, 0)) : null;
+  for (let i = 0; next; i++) {
+    const read = await next;
+    next = i + 1 < head.chunks.length ? readText(storage, chunkKey(sliceKey, i + 1)) : null;
+    if (read.kind === 'failed') return { kind: 'failed', chunks: known };
+    if (read.kind === 'missing') return { kind: 'unreadable', chunks: known };
+    await nextMacrotask();
+    let records: unknown;
+    try {
+      records = JSON.parse(read.text);
+    } catch {
+      return { kind: 'unreadable', chunks: known };
+    }
+    if (!Array.isArray(records) || records.length !== head.chunks[i]) {
+      return { kind: 'unreadable', chunks: known };
+    }
+    for (const record of records) list.push(record);
+    indexChunk(key, list, list.length);
   }
+  const slice = checkSlice(key, { ...head.fields, [CHUNKED_LIST[key]]: list });
+  return slice === undefined
+    ? { kind: 'unreadable', chunks: known }
+    : { kind: 'value', value: slice, chunks: { ...known, list } };
+}
+
+async function readSlice(storage: DeviceStorage, key: PersistedKey): Promise<ReadResult> {
+  const read = await readText(storage, STORAGE_PREFIX + key);
+  if (read.kind !== 'text') return read;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(read.text);
+  } catch {
+    return { kind: 'unreadable' };
+  }
+  if (isChunked(key)) {
+    if (isChunkHead(parsed)) {
+      const result = await readChunks(storage, key, parsed);
+      if (result.kind === 'value') result.chunks = { ...result.chunks!, head: read.text };
+      return result;
+    }
+    // The slice stored whole (an older layout): read as it is, rewritten in chunks once changed.
+  }
+  const slice = checkSlice(key, parsed);
   if (slice === undefined) return { kind: 'unreadable' };
-  if (key !== 'LoginReducer') return { kind: 'value', value: slice };
+  if (key !== 'LoginReducer') {
+    if (!isChunked(key)) return { kind: 'value', value: slice };
+    const list = (slice as Record<string, unknown>)[CHUNKED_LIST[key]] as unknown[];
+    return { kind: 'value', value: slice, chunks: { list, counts: [], head: null } };
+  }
   const login = slice as RootState['LoginReducer'];
   let apiKey: string | null = null;
   try {
@@ -95,6 +169,14 @@ export function persistStore(
   const serialize = options.serialize ?? ((value: unknown) => serializeToPieces(value));
   const schedule = options.schedule ?? defaultSchedule;
   const written = new Map<PersistedKey, unknown>();
+  const storedChunks = new Map<ChunkedKey, StoredChunks>();
+  /** Records changed in place since their chunks were last written, by slice. */
+  const changedIds = new Map<ChunkedKey, ChangedIds>();
+  const noteIds = (key: ChunkedKey, ids: ChangedIds) =>
+    changedIds.set(key, mergeIds(changedIds.get(key) ?? [], ids));
+  const stopTracking = store.onRecordsChanged(({ slice, ids }) => {
+    if (slice in CHUNKED_LIST) noteIds(slice as ChunkedKey, ids);
+  });
   let writtenApiKey: string | null | undefined | typeof KEY_UNKNOWN;
   let restored = false;
   let stopped = false;
@@ -122,10 +204,38 @@ export function persistStore(
     }
   }
 
+  /** A slice's entries of a pass, and what to note once the pass is committed or has failed. */
+  async function sliceEntries(state: RootState, key: PersistedKey) {
+    if (!isChunked(key)) {
+      const value = state[key];
+      const stored =
+        key === 'LoginReducer' ? withoutApiKey(value as RootState['LoginReducer']) : value;
+      const entries: PassEntry[] = [[STORAGE_PREFIX + key, await serialize(stored)]];
+      return { entries, committed: () => void written.set(key, value), failed: () => {} };
+    }
+    const changed = changedIds.get(key) ?? [];
+    changedIds.delete(key);
+    const failed = () => noteIds(key, changed);
+    const stored = storedChunks.get(key) ?? NOTHING_STORED;
+    const plan = planChunks(key, STORAGE_PREFIX + key, state[key], stored, changed);
+    try {
+      const entries = await chunkEntries(key, plan, serialize);
+      const committed = () => {
+        written.set(key, state[key]);
+        storedChunks.set(key, plan.next);
+      };
+      return { entries, committed, failed };
+    } catch (error) {
+      failed();
+      throw error;
+    }
+  }
+
   /**
-   * One pass writes the slices as the state stood when it began, all in one `setMany`, so a
-   * kill leaves either all of them or none. A removed API key goes first and a new one last,
-   * after its data set, so a key is never stored without its data.
+   * One pass writes the slices as the state stood when it began (of a chunked slice, only the
+   * chunks that changed), all in one `setMany`, so a kill leaves either all of them or none. A
+   * removed API key goes first and a new one last, after its data set, so a key is never stored
+   * without its data.
    */
   async function writePass(): Promise<void> {
     const state = store.getState();
@@ -133,25 +243,25 @@ export function persistStore(
     const keyChanged = keyToWrite(state);
     if (keyChanged && typeof apiKey !== 'string' && !(await writeApiKey(apiKey))) return;
 
-    const texts: [PersistedKey, StoredText][] = [];
+    const entries: PassEntry[] = [];
+    const outcomes: { committed: () => void; failed: () => void }[] = [];
+    let allWritten = true;
     for (const key of dirtyKeys(state)) {
-      const value = state[key];
-      const stored =
-        key === 'LoginReducer' ? withoutApiKey(value as RootState['LoginReducer']) : value;
       try {
-        texts.push([key, await serialize(stored)]);
+        const slice = await sliceEntries(state, key);
+        entries.push(...slice.entries);
+        outcomes.push(slice);
       } catch {
-        // tried again with the next pass
+        allWritten = false; // tried again with the next pass
       }
     }
-    let allWritten = texts.length === dirtyKeys(state).length;
-    if (texts.length > 0) {
-      try {
-        await storage.slices.setMany(texts.map(([key, text]) => [STORAGE_PREFIX + key, text]));
-        for (const [key] of texts) written.set(key, state[key]);
-      } catch {
-        allWritten = false;
-      }
+    try {
+      // A pass may find nothing to write: a favourite of a contact that no record has.
+      if (entries.length > 0) await storage.slices.setMany(entries);
+      for (const outcome of outcomes) outcome.committed();
+    } catch {
+      allWritten = false;
+      for (const outcome of outcomes) outcome.failed();
     }
     if (keyChanged && typeof apiKey === 'string' && allWritten) await writeApiKey(apiKey);
   }
@@ -185,7 +295,9 @@ export function persistStore(
   const unsubscribe = store.subscribe(onChange);
 
   const restoredPromise = (async () => {
-    const results = await Promise.all(PERSISTED_KEYS.map((key) => readSlice(storage, key)));
+    // One slice after another: two chunks parsed in one turn of the event loop would make it long.
+    const results: ReadResult[] = [];
+    for (const key of PERSISTED_KEYS) results.push(await readSlice(storage, key));
     const payload: Partial<RootState> = {};
     PERSISTED_KEYS.forEach((key, i) => {
       const result = results[i];
@@ -196,9 +308,21 @@ export function persistStore(
     // A restored slice is what storage holds; so is, as far as anyone knows, a slice whose read
     // failed: it is written only once the app changes it. A missing or unreadable one is not.
     PERSISTED_KEYS.forEach((key, i) => {
-      const kind = results[i]?.kind;
-      if (kind === 'value' || kind === 'failed') written.set(key, state[key]);
+      const result = results[i];
+      if (result?.kind === 'value' || result?.kind === 'failed') written.set(key, state[key]);
+      if (isChunked(key)) {
+        const known = result && 'chunks' in result ? result.chunks : undefined;
+        // Of chunks not read whole only their counts are known, so stale ones are removed later.
+        storedChunks.set(
+          key,
+          result?.kind === 'value' && known
+            ? known
+            : { list: null, counts: known?.counts ?? [], head: null },
+        );
+      }
     });
+    // Changes noted before the restore were of records it replaced.
+    changedIds.clear();
     const login = results[PERSISTED_KEYS.indexOf('LoginReducer')]?.kind;
     writtenApiKey =
       login === 'value'
@@ -220,6 +344,7 @@ export function persistStore(
     stop() {
       stopped = true;
       unsubscribe();
+      stopTracking();
     },
   };
 }

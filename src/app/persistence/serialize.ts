@@ -1,8 +1,10 @@
 /**
  * JSON text of a slice, made in pieces so that no single step holds the JavaScript thread for
  * long: a large array is written in batches of elements, and whenever the time budget of a step
- * is spent, the work pauses for a macrotask. The text equals JSON.stringify's for the plain data
- * the store holds (objects, arrays, texts, numbers, truth values, null).
+ * is spent, the work pauses for a macrotask. The text is JSON.stringify's for the plain data the
+ * store holds (objects, arrays, texts, numbers, truth values, null), with every character beyond
+ * ASCII written as a \u escape: an ASCII text is read back from SQLite without decoding UTF-8
+ * (a quarter of the cost of a restore), and IndexedDB keeps it in one byte a character.
  */
 export interface PieceOptions {
   /** Milliseconds of work between two pauses. */
@@ -15,13 +17,19 @@ export interface PieceOptions {
 const SMALL_ARRAY = 256;
 const FIRST_BATCH = 64;
 
-/** A macrotask without the browsers' 4 ms clamp on nested timers. */
-function defaultPause(): Promise<void> {
+const isReactNative =
+  (globalThis as { navigator?: { product?: string } }).navigator?.product === 'ReactNative';
+
+/**
+ * A turn of the event loop, without the browsers' 4 ms clamp on nested timers. React Native's
+ * setImmediate runs as a microtask, which lets nothing else in: there only a timer yields.
+ */
+export function nextMacrotask(): Promise<void> {
   const g = globalThis as { setImmediate?: (run: () => void) => void };
-  if (typeof g.setImmediate === 'function') {
+  if (!isReactNative && typeof g.setImmediate === 'function') {
     return new Promise((resolve) => g.setImmediate!(resolve));
   }
-  if (typeof MessageChannel !== 'undefined') {
+  if (!isReactNative && typeof MessageChannel !== 'undefined') {
     return new Promise((resolve) => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
@@ -33,6 +41,23 @@ function defaultPause(): Promise<void> {
   }
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+const BEYOND_ASCII = /[\u0080-\uffff]/;
+const EVERY_BEYOND_ASCII = /[\u0080-\uffff]/g;
+const escapes = new Map<string, string>();
+
+function escapeOf(c: string): string {
+  let escape = escapes.get(c);
+  if (escape === undefined) {
+    escape = `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`;
+    escapes.set(c, escape);
+  }
+  return escape;
+}
+
+/** JSON text with its characters beyond ASCII as \u escapes: the same value, read back. */
+export const asciiJson = (text: string): string =>
+  BEYOND_ASCII.test(text) ? text.replace(EVERY_BEYOND_ASCII, escapeOf) : text;
 
 const defaultNow = () =>
   typeof performance !== 'undefined' && performance.now ? performance.now() : Date.now();
@@ -55,7 +80,7 @@ export async function serializeToPieces(
 ): Promise<string[]> {
   const budget = options.budgetMs ?? 8;
   const now = options.now ?? defaultNow;
-  const pause = options.pause ?? defaultPause;
+  const pause = options.pause ?? nextMacrotask;
   let stepStart = now();
   const pieces: string[] = [];
   let out: string[] = [];
@@ -64,8 +89,9 @@ export async function serializeToPieces(
   /** Joins what has been written into a piece once it is long enough. */
   function push(...texts: string[]) {
     for (const t of texts) {
-      out.push(t);
-      pending += t.length;
+      const text = asciiJson(t);
+      out.push(text);
+      pending += text.length;
     }
     if (pending >= PIECE_LENGTH) {
       pieces.push(out.join(''));

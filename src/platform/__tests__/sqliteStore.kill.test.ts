@@ -1,8 +1,10 @@
 /** @jest-environment node */
 // Kills the app's writer (plain Node: the store, persistence and the SQLite store's SQL on
-// node:sqlite) with SIGKILL at random moments of its write passes of a 5,000-contact data set.
-// After each kill a fresh open must restore every slice as the whole of one pass, the old or
-// the new, and the API key only with the data set it came with.
+// node:sqlite) with SIGKILL at random moments of its write passes of a 5,000-contact data set,
+// kept as chunks: passes that write every chunk, one chunk (a favourite) or remove some (a
+// shorter sync). After each kill a fresh open must restore every slice as the whole of one
+// pass, the old or the new (heads and chunks of one pass together), and the API key only with
+// the data set it came with.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -76,8 +78,11 @@ interface Run {
   inPass: boolean;
 }
 
-/** Starts the writer, lets it run for `ms` after it restored, and kills it. */
-function runAndKill(directory: string, from: number, ms: number): Promise<Run> {
+/** When to kill: `ms` after the writer restored, or `ms` after it began a favourite's pass. */
+type KillAt = { ms: number; inFavourite: boolean };
+
+/** Starts the writer, lets it run until `at`, and kills it. */
+function runAndKill(directory: string, from: number, at: KillAt): Promise<Run> {
   return new Promise((resolve, reject) => {
     const child: ChildProcess = spawn(
       process.execPath,
@@ -90,14 +95,22 @@ function runAndKill(directory: string, from: number, ms: number): Promise<Run> {
     let output = '';
     let errors = '';
     let killed = false;
+    let aimed = false;
+    const killIn = (ms: number) => {
+      aimed = true;
+      setTimeout(() => ((killed = true), child.kill('SIGKILL')), ms);
+    };
     child.stdout!.setEncoding('utf8').on('data', (chunk: string) => {
       output += chunk;
       const lines = output.split('\n');
       output = lines.pop() ?? '';
       for (const line of lines) {
         const [word, g] = line.split(' ');
-        if (word === 'ready') setTimeout(() => ((killed = true), child.kill('SIGKILL')), ms);
+        if (word === 'ready' && !at.inFavourite) killIn(at.ms);
         if (word === 'begin') run.inPass = true;
+        if (word === 'begin' && at.inFavourite && !aimed && kindOf(Number(g)) === 'favourite') {
+          killIn(at.ms);
+        }
         if (word === 'done') {
           run.done = Number(g);
           run.inPass = false;
@@ -116,6 +129,8 @@ interface Outcomes {
   old: number;
   new: number;
   inPass: number;
+  /** Kills inside the pass of a favourite, which writes one chunk. */
+  inFavourite: number;
   keyPending: number;
   passes: number;
 }
@@ -133,9 +148,12 @@ async function killLane(lane: number, kills: number, outcomes: Outcomes) {
   };
   let stored = 0;
   for (let kill = 0; kill < kills; kill++) {
-    const run = await runAndKill(directory, stored, Math.random() * 400);
+    const inFavourite = kill % 3 === 2;
+    const at = { ms: Math.random() * (inFavourite ? 4 : 400), inFavourite };
+    const run = await runAndKill(directory, stored, at);
     outcomes.passes += run.done - stored;
     if (run.inPass) outcomes.inPass++;
+    if (run.inPass && kindOf(run.done + 1) === 'favourite') outcomes.inFavourite++;
     const state = await restore(directory);
     const text = slicesText(state);
     const found = [run.done, run.done + 1].find((g) => expectedAt(g).text === text);
@@ -159,11 +177,19 @@ async function killLane(lane: number, kills: number, outcomes: Outcomes) {
 }
 
 test(`${KILLS} kills at random moments of write passes`, async () => {
-  const outcomes: Outcomes = { old: 0, new: 0, inPass: 0, keyPending: 0, passes: 0 };
+  const outcomes: Outcomes = {
+    old: 0,
+    new: 0,
+    inPass: 0,
+    inFavourite: 0,
+    keyPending: 0,
+    passes: 0,
+  };
   await Promise.all(
     Array.from({ length: LANES }, (_, lane) => killLane(lane, KILLS / LANES, outcomes)),
   );
   console.log(`kill test: ${JSON.stringify({ kills: KILLS, ...outcomes })}`);
   expect(outcomes.old + outcomes.new).toBe(KILLS);
   expect(outcomes.inPass).toBeGreaterThan(KILLS / 2);
+  expect(outcomes.inFavourite).toBeGreaterThan(0);
 }, 120_000);

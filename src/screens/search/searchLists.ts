@@ -1,6 +1,5 @@
 // The three result lists of a search: match, sort and rows, from the records the store holds.
 import {
-  compareCodeUnits,
   type Contact,
   type Country,
   type Id,
@@ -9,6 +8,7 @@ import {
   sameId,
   text,
 } from '../../api/records';
+import { indexOf, pendingIndex } from './searchIndex';
 
 /** One result row: its key within its section, the picture, the bold first line and the rest. */
 export interface SearchRow<R> {
@@ -45,47 +45,6 @@ const isSet = (filter: NetworkFilter): filter is Id => filter !== null && filter
 /** The needle of a submitted text, or null when nothing is searched (exactly ""). */
 function needleOf(input: string): string | null {
   return input === '' ? null : input.toLowerCase();
-}
-
-/**
- * A record list sorted once by its key's code units, with each key lower-cased beside it. A
- * search then only scans the lower-cased keys in order: its matches come out already sorted.
- */
-interface SearchIndex<R> {
-  records: readonly R[];
-  sorted: R[];
-  haystacks: string[];
-}
-
-const indexes = new WeakMap<(record: never) => string, SearchIndex<unknown>>();
-
-/** The same records in the same places: a list rebuilt around unchanged records (a favourite). */
-function sameRecords<R>(a: readonly R[], b: readonly R[]): boolean {
-  if (a === b) return true;
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
-function indexOf<R>(records: readonly R[], keyOf: (record: R) => string): SearchIndex<R> {
-  const cached = indexes.get(keyOf as (record: never) => string) as SearchIndex<R> | undefined;
-  if (cached && sameRecords(cached.records, records)) {
-    cached.records = records;
-    return cached;
-  }
-  const entries: { key: string; record: R }[] = [];
-  for (const record of records) {
-    if (record === null || typeof record !== 'object') continue;
-    entries.push({ key: keyOf(record), record });
-  }
-  entries.sort((a, b) => compareCodeUnits(a.key, b.key));
-  const index: SearchIndex<R> = {
-    records,
-    sorted: entries.map((e) => e.record),
-    haystacks: entries.map((e) => e.key.toLowerCase()),
-  };
-  indexes.set(keyOf as (record: never) => string, index as SearchIndex<unknown>);
-  return index;
 }
 
 /** Keeps the records whose key contains the needle, sorted by that key's code units. */
@@ -243,4 +202,98 @@ export function createSearchLists(): (inputs: SearchInputs) => SearchLists {
       members(m, input, networkIdFilter),
       countries(k, input),
     );
+}
+
+/** What a step of idle work may take, so that a frame's input and drawing still fit beside it. */
+export const IDLE_STEP_MS = 8;
+
+/** Runs `step` in idle time, handing it the milliseconds it may work. */
+export type IdleScheduler = (step: (budgetMs: number) => void) => void;
+
+type IdleCallback = (
+  run: (deadline: { didTimeout: boolean; timeRemaining: () => number }) => void,
+  options?: { timeout: number },
+) => unknown;
+
+/** The platform's idle callbacks (the browsers', React Native's), or a timer where there are none. */
+export const whenIdle: IdleScheduler = (step) => {
+  const idle = (globalThis as { requestIdleCallback?: IdleCallback }).requestIdleCallback;
+  if (typeof idle !== 'function') {
+    setTimeout(() => step(IDLE_STEP_MS), 0);
+    return;
+  }
+  // A busy screen gets no idle time; after a second the step runs anyway.
+  idle(
+    (deadline) =>
+      step(deadline.didTimeout ? IDLE_STEP_MS : Math.min(IDLE_STEP_MS, deadline.timeRemaining())),
+    { timeout: 1000 },
+  );
+};
+
+interface RecordLists {
+  ContactsReducer: { contacts: readonly Contact[] };
+  MembersReducer: { members: readonly Member[] };
+  CountriesReducer: { countries: readonly Country[] };
+}
+
+const clock = () =>
+  typeof performance !== 'undefined' && performance.now ? performance.now() : Date.now();
+
+/**
+ * Builds the search indexes of the store's records in idle time whenever they change (a
+ * sign-in, a sync, the restore), so that the first search finds them ready; a search that comes
+ * sooner finishes the build itself. Returns the stop.
+ */
+export function buildIndexesWhenIdle(
+  store: { getState(): RecordLists; subscribe(listener: () => void): () => void },
+  schedule: IdleScheduler = whenIdle,
+  now: () => number = clock,
+): () => void {
+  let seen: unknown[] = [];
+  let scheduled = false;
+  let stopped = false;
+
+  const again = () => {
+    scheduled = true;
+    schedule(step);
+  };
+
+  /** Works on the builds in turn while the budget lasts; each step gets one unit done. */
+  const step = (budgetMs: number) => {
+    scheduled = false;
+    if (stopped) return;
+    const deadline = now() + budgetMs;
+    const state = store.getState();
+    let worked = false;
+    for (const build of [
+      () => pendingIndex(state.ContactsReducer.contacts, contactKey),
+      () => pendingIndex(state.MembersReducer.members, memberKey),
+      () => pendingIndex(state.CountriesReducer.countries, countryKey),
+    ]) {
+      const pending = build();
+      if (!pending) continue;
+      const done = pending.step(deadline, now, !worked);
+      worked = true;
+      if (!done) return again();
+    }
+  };
+
+  const onChange = () => {
+    const state = store.getState();
+    const lists = [
+      state.ContactsReducer.contacts,
+      state.MembersReducer.members,
+      state.CountriesReducer.countries,
+    ];
+    if (lists.every((list, i) => list === seen[i])) return;
+    seen = lists;
+    if (!scheduled && !stopped) again();
+  };
+
+  const unsubscribe = store.subscribe(onChange);
+  onChange();
+  return () => {
+    stopped = true;
+    unsubscribe();
+  };
 }

@@ -1,5 +1,6 @@
-import { asList, type Contact, sameId } from '../../api/records';
+import { asList, type Contact } from '../../api/records';
 import { type AppAction, CONTACTS, type ToggleFavouritePayload } from '../actions';
+import { placesOfId, sameIdPlaces } from '../idIndex';
 
 export interface ContactsState {
   contacts: Contact[];
@@ -7,17 +8,20 @@ export interface ContactsState {
 
 export const contactsInitialState: ContactsState = { contacts: [] };
 
-/** Sets `favorite` on the records themselves, so every screen holding one sees the change. */
+/**
+ * Sets `favorite` on the records themselves, so every screen holding one sees the change. The
+ * records of the id are found through the list's id index, which the new list takes over.
+ */
 function toggleFavourite(
   contacts: Contact[],
   payload: ToggleFavouritePayload | undefined,
 ): Contact[] {
   const next = contacts.slice();
-  if (!payload) return next;
-  const flag = payload.status ? '1' : '0';
-  for (const contact of next) {
-    if (contact && sameId(contact.id, payload.contactId)) contact.favorite = flag;
+  if (payload) {
+    const flag = payload.status ? '1' : '0';
+    for (const place of placesOfId(contacts, payload.contactId)) contacts[place]!.favorite = flag;
   }
+  sameIdPlaces(contacts, next);
   return next;
 }
 

@@ -1,4 +1,5 @@
-import { type Action, isAppAction } from '../actions';
+import type { Id } from '../../api/records';
+import { type Action, CONTACTS, isAppAction, NOTIFICATIONS } from '../actions';
 import { annualMeetingInitialState, AnnualMeetingReducer } from './AnnualMeetingReducer';
 import { contactsInitialState, ContactsReducer } from './ContactsReducer';
 import { countriesInitialState, CountriesReducer } from './CountriesReducer';
@@ -69,6 +70,30 @@ export function rootReducer(state: RootState | undefined, action: Action): RootS
     NotificationsReducer: NotificationsReducer(current.NotificationsReducer, action),
   };
   return SLICE_KEYS.some((key) => next[key] !== current[key]) ? next : current;
+}
+
+/** Records that an action changes in place: their slice, and the ids the update matches. */
+export interface InPlaceChange {
+  slice: SliceKey;
+  ids: readonly Id[];
+}
+
+/**
+ * The two update rules that change records themselves (the same objects, in a new list): a
+ * copy of a slice kept elsewhere can't tell those records changed by comparing references.
+ */
+export function recordsChangedInPlace(action: Action): InPlaceChange | null {
+  if (!isAppAction(action)) return null;
+  switch (action.type) {
+    case CONTACTS.TOGGLE_FAVOURITE:
+      return action.payload ? { slice: 'ContactsReducer', ids: [action.payload.contactId] } : null;
+    case NOTIFICATIONS.SET_READ:
+      return action.payload === undefined
+        ? null
+        : { slice: 'NotificationsReducer', ids: [action.payload] };
+    default:
+      return null;
+  }
 }
 
 export * from './AnnualMeetingReducer';

@@ -3,6 +3,7 @@ import { actions } from '../../../state/actions';
 import { initialState } from '../../../state/slices';
 import { createAppStore } from '../../store';
 import { persistStore, STORAGE_PREFIX } from '../persistence';
+import { storedSliceText } from '../testing';
 
 function device(slices: Record<string, string> = {}, secrets: Record<string, string> = {}) {
   const storage = { slices: createMemoryStore(slices), secrets: createMemoryStore(secrets) };
@@ -147,9 +148,8 @@ describe('persistence', () => {
 
     fail = false;
     await persistence.flush();
-    expect(JSON.parse(storage.slices.data.get(STORAGE_PREFIX + 'ContactsReducer')!)).toEqual({
-      contacts: [{ id: 1 }],
-    });
+    const stored = storedSliceText('ContactsReducer', (key) => storage.slices.data.get(key));
+    expect(JSON.parse(stored!)).toEqual({ contacts: [{ id: 1 }] });
   });
 });
 
@@ -189,7 +189,11 @@ describe('the order of a write pass', () => {
     signIn(store);
     await persistence.flush();
     expect(ops.at(-1)).toBe('secret set apiKey');
-    expect(ops.filter((o) => o.startsWith('slice'))).toHaveLength(3);
+    expect(ops.filter((o) => o.startsWith('slice'))).toEqual(
+      ['LoginReducer', 'NetworksReducer', 'ContactsReducer/0', 'ContactsReducer'].map(
+        (k) => `slice set ${STORAGE_PREFIX}${k}`,
+      ),
+    );
 
     ops.length = 0;
     store.dispatch(actions.logout());
@@ -227,7 +231,9 @@ describe('the order of a write pass', () => {
     signIn(store);
     await persistence.flush();
     expect(batches).toEqual([
-      ['LoginReducer', 'NetworksReducer', 'ContactsReducer'].map((k) => STORAGE_PREFIX + k),
+      ['LoginReducer', 'NetworksReducer', 'ContactsReducer/0', 'ContactsReducer'].map(
+        (k) => STORAGE_PREFIX + k,
+      ),
     ]);
     const again = await start(storage);
     expect(again.store.getState().ContactsReducer.contacts).toHaveLength(1);

@@ -1,4 +1,4 @@
-import { serializeInPieces } from '../serialize';
+import { asciiJson, serializeInPieces } from '../serialize';
 
 const big = (n: number) =>
   Array.from({ length: n }, (_, i) => ({
@@ -15,8 +15,20 @@ describe('serializeInPieces', () => {
     ['a list of lists', { notifications: [{ id: 1, notifications: big(600) }, ...big(300)] }],
     ['an array at the top', big(700)],
     ['a text', 'plain'],
-  ])('gives the same text as JSON.stringify for %s', async (_, value) => {
-    expect(await serializeInPieces(value)).toBe(JSON.stringify(value));
+  ])("gives JSON.stringify's text, beyond ASCII escaped, for %s", async (_, value) => {
+    const text = await serializeInPieces(value);
+    expect(text).toBe(asciiJson(JSON.stringify(value)));
+    expect(text).toMatch(/^[\x00-\x7f]*$/);
+    expect(JSON.parse(text)).toEqual(JSON.parse(JSON.stringify(value)));
+  });
+
+  it('writes characters beyond ASCII as escapes that read back as they were', () => {
+    const texts = ['é', 'Zoë Ångström', '\u2028', '中文', '😀', '\ud800 alone', 'ascii'];
+    const json = asciiJson(JSON.stringify(texts));
+    expect(json).toBe(
+      '["\\u00e9","Zo\\u00eb \\u00c5ngstr\\u00f6m","\\u2028","\\u4e2d\\u6587","\\ud83d\\ude00","\\ud800 alone","ascii"]',
+    );
+    expect(JSON.parse(json)).toEqual(texts);
   });
 
   it('pauses between pieces once a step has spent its budget', async () => {

@@ -1,0 +1,100 @@
+// The same JavaScript work under Node (V8) and under the Hermes command line, as an estimate of
+// the phone (bench/hermes/workload.ts). Hermes comes from the npm package hermes-engine-cli
+// (0.12, an older Hermes than the app's), installed by bench/run.sh into .tools/hermes/. Hermes of
+// that age has no classes: the bundle's are rewritten as functions for both engines.
+// Run: node bench/hermes.mjs <path to hermes> [sizes]
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
+const esbuild = require('esbuild');
+const babel = require('@babel/core');
+
+const [hermes, sizesArg] = process.argv.slice(2);
+const sizes = (sizesArg ?? process.env.BENCH_SIZES ?? '1000,10000,100000').split(',').map(Number);
+const work = mkdtempSync(path.join(os.tmpdir(), 'melvado-hermes-'));
+
+function bundle(size) {
+  const built = esbuild.buildSync({
+    entryPoints: [path.join(root, 'bench/hermes/workload.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'neutral',
+    target: 'es2019',
+    define: { SIZE: String(size) },
+    logLevel: 'error',
+  });
+  const { code } = babel.transformSync(built.outputFiles[0].text, {
+    babelrc: false,
+    configFile: false,
+    compact: true,
+    plugins: [require.resolve('@babel/plugin-transform-classes')],
+  });
+  const file = path.join(work, `workload-${size}.js`);
+  writeFileSync(file, code);
+  return file;
+}
+
+function run(command, args) {
+  const result = spawnSync(command, args, { encoding: 'utf8', maxBuffer: 1 << 24 });
+  if (result.status !== 0) {
+    const said = (result.stderr || result.stdout).slice(-2000);
+    throw new Error(`${command} failed (${result.status}): ${said}`);
+  }
+  return new Map(
+    result.stdout
+      .split('\n')
+      .filter((line) => line.startsWith('{'))
+      .map((line) => JSON.parse(line))
+      .map(({ figure, ms }) => [figure, ms]),
+  );
+}
+
+const SEARCHES = new Set(['first search after the index is built ("an")', 'warm search ("e")']);
+const rows = [];
+const fmt = (n) => (n >= 100 ? n.toFixed(0) : n.toFixed(2));
+console.log(['size', 'figure', 'V8 ms', 'Hermes ms', 'Hermes / V8', 'target', 'met'].join('\t'));
+try {
+  for (const size of sizes) {
+    const file = bundle(size);
+    const v8 = run(process.execPath, [file]);
+    const hbc = run(hermes, ['-O', '-gc-max-heap=3GiB', file]);
+    for (const [figure, ms] of hbc) {
+      const reference = v8.get(figure);
+      // Under Hermes the search figures are to be reported; the < 16 ms target is V8's.
+      const target = SEARCHES.has(figure) ? 'reported (< 16 ms in V8)' : undefined;
+      const met = target ? Number.isFinite(ms) : undefined;
+      rows.push({
+        size,
+        figure: `Hermes: ${figure}`,
+        value: ms,
+        unit: 'ms',
+        reference,
+        ratio: ms / reference,
+        target,
+        met,
+      });
+      console.log(
+        [
+          size,
+          figure,
+          fmt(reference),
+          fmt(ms),
+          fmt(ms / reference),
+          target ?? 'no target',
+          met === undefined ? '-' : met ? 'yes' : 'NO',
+        ].join('\t'),
+      );
+    }
+  }
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
+mkdirSync(path.join(root, 'bench/results'), { recursive: true });
+writeFileSync(path.join(root, 'bench/results/hermes.json'), JSON.stringify(rows, null, 2));

@@ -1,0 +1,142 @@
+/**
+ * The large slices (contacts, members) are kept as chunks of a fixed number of records, each
+ * under a key of its own, plus a small head under the slice's key that lists them. A favourite
+ * star then rewrites one chunk of a 40 MB directory, and a restore parses one chunk at a time.
+ */
+import { type Id, isRecord } from '../../api/records';
+import type { PassEntry, StoredText } from '../../platform/keyValueStore';
+import { indexIdsUpTo, placesOfId } from '../../state/idIndex';
+import type { RootState } from '../../state/slices';
+import type { PersistedKey } from './schema';
+
+export const CHUNKED_LIST = { ContactsReducer: 'contacts', MembersReducer: 'members' } as const;
+export type ChunkedKey = keyof typeof CHUNKED_LIST;
+
+export const isChunked = (key: PersistedKey): key is ChunkedKey => key in CHUNKED_LIST;
+
+/**
+ * Lists whose records a favourite finds by id: their id index is built a chunk at a time as
+ * they are read or written, so no favourite has to build it at once.
+ */
+export const INDEXED_BY_ID: ReadonlySet<ChunkedKey> = new Set(['ContactsReducer']);
+
+/** Indexes the ids of `list` up to `end`, when it is one of those lists. */
+export function indexChunk(key: ChunkedKey, list: readonly unknown[], end: number) {
+  if (INDEXED_BY_ID.has(key)) indexIdsUpTo(list, end);
+}
+
+/** Records per chunk: a chunk's text is under 1 MB for the server's records. */
+export const CHUNK_RECORDS = 2000;
+
+/** Marks a stored head, so a slice stored whole under the same key (the older layout) shows. */
+export const HEAD_FORMAT = 'chunks/1';
+
+/** The key of chunk `i` of the slice stored under `sliceKey`. */
+export const chunkKey = (sliceKey: string, i: number) => `${sliceKey}/${i}`;
+
+/** A stored head: the slice's fields but its list, and how many records each chunk holds. */
+export interface ChunkHead {
+  format: typeof HEAD_FORMAT;
+  fields: Record<string, unknown>;
+  chunks: number[];
+}
+
+export function isChunkHead(value: unknown): value is ChunkHead {
+  return (
+    isRecord(value) &&
+    value.format === HEAD_FORMAT &&
+    isRecord(value.fields) &&
+    Array.isArray(value.chunks) &&
+    value.chunks.every((n) => Number.isInteger(n) && (n as number) >= 0)
+  );
+}
+
+/** What storage holds of a chunked slice, as far as this run knows. */
+export interface StoredChunks {
+  /** The list the stored chunks were written from, or null when they are not known. */
+  list: readonly unknown[] | null;
+  /** Records in each stored chunk, in order ([] when none are known). */
+  counts: readonly number[];
+  /** The stored head's text, or null when not known. */
+  head: string | null;
+}
+
+export const NOTHING_STORED: StoredChunks = { list: null, counts: [], head: null };
+
+/** Beyond this many ids changed in place since the last pass, every chunk is written again. */
+const MANY_IDS = 64;
+
+/** Ids of records changed in place since their chunks were last written; `all` when too many. */
+export type ChangedIds = readonly Id[] | 'all';
+
+export function mergeIds(a: ChangedIds, b: ChangedIds): ChangedIds {
+  if (a === 'all' || b === 'all' || a.length + b.length > MANY_IDS) return 'all';
+  return [...a, ...b];
+}
+
+export interface ChunkPlan {
+  /** The pass's entries for this slice, chunk texts still to be made by `serialize`. */
+  entries: { key: string; value: unknown[] | string | null; end?: number }[];
+  /** What storage holds once the pass is committed. */
+  next: StoredChunks;
+}
+
+/** The chunks that hold a record of one of `ids`. */
+function chunksOfIds(list: readonly unknown[], ids: readonly Id[]): Set<number> {
+  const chunks = new Set<number>();
+  for (const id of ids) {
+    for (const place of placesOfId(list, id)) chunks.add(Math.floor(place / CHUNK_RECORDS));
+  }
+  return chunks;
+}
+
+/**
+ * The chunks a pass must write: a chunk whose place holds another record than the one written
+ * there (a sync, a sign-in), a different count, or a record changed in place since. Chunks past
+ * the new end are removed, and the head is written when it changed.
+ */
+export function planChunks<K extends ChunkedKey>(
+  key: K,
+  sliceKey: string,
+  slice: RootState[K],
+  stored: StoredChunks,
+  changed: ChangedIds,
+): ChunkPlan {
+  const field = CHUNKED_LIST[key];
+  const { [field]: listValue, ...fields } = slice as unknown as Record<string, unknown>;
+  const list: unknown[] = Array.isArray(listValue) ? listValue : [];
+  const counts: number[] = [];
+  const entries: ChunkPlan['entries'] = [];
+  const touched = changed === 'all' ? null : chunksOfIds(list, changed);
+  for (let i = 0, start = 0; start < list.length; i++, start += CHUNK_RECORDS) {
+    const end = Math.min(list.length, start + CHUNK_RECORDS);
+    counts.push(end - start);
+    let dirty = stored.list === null || stored.counts[i] !== end - start || !touched;
+    if (touched?.has(i)) dirty = true;
+    for (let j = start; !dirty && j < end; j++) dirty = list[j] !== stored.list![j];
+    if (dirty) entries.push({ key: chunkKey(sliceKey, i), value: list.slice(start, end), end });
+  }
+  for (let i = counts.length; i < stored.counts.length; i++) {
+    entries.push({ key: chunkKey(sliceKey, i), value: null });
+  }
+  const head = JSON.stringify({ format: HEAD_FORMAT, fields, chunks: counts } satisfies ChunkHead);
+  if (head !== stored.head) entries.push({ key: sliceKey, value: head });
+  return { entries, next: { list, counts, head } };
+}
+
+/**
+ * The entries of a plan with each chunk's text made, in the plan's order; the list's ids are
+ * indexed along, a chunk at a time.
+ */
+export async function chunkEntries(
+  key: ChunkedKey,
+  plan: ChunkPlan,
+  serialize: (value: unknown) => Promise<StoredText> | StoredText,
+): Promise<PassEntry[]> {
+  const out: PassEntry[] = [];
+  for (const { key: entryKey, value, end } of plan.entries) {
+    out.push([entryKey, Array.isArray(value) ? await serialize(value) : value]);
+    if (end !== undefined) indexChunk(key, plan.next.list!, end);
+  }
+  return out;
+}
