@@ -39,7 +39,7 @@ export function clippedTexts(page: Page): Promise<Clipped[]> {
   return page.evaluate(() => {
     const out: { text: string; how: 'own box' | 'ellipsis' | 'by a parent' }[] = [];
     const texts = document.querySelectorAll<HTMLElement>('div[dir="auto"], span[dir="auto"]');
-    for (const el of texts) {
+    for (const el of Array.from(texts)) {
       const text = (el.textContent ?? '').trim();
       const box = el.getBoundingClientRect();
       if (!text || box.width === 0 || box.height === 0) continue;
