@@ -25,7 +25,12 @@ test('the signed-out screens pass axe: login and its alert', async ({ page, demo
   await expect(button(page, 'Sign In')).toBeVisible();
   await expectAccessible(page, 'login');
 
-  await fault(demo, '/auth/login', 'httpError', { status: 401, message: 'Wrong password' });
+  // Once only: a test that takes no `demo` gets the worker's server without a reset.
+  await fault(demo, '/auth/login', 'httpError', {
+    status: 401,
+    message: 'Wrong password',
+    times: 1,
+  });
   await fillSignIn(page);
   await button(page, 'Sign In').click();
   await expect(page.getByRole('alert')).toBeVisible();

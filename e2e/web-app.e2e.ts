@@ -114,7 +114,12 @@ test.describe('sign-in progress', () => {
     { name: 'without a length: the bytes alone', message: 'chunked', text: /^\d+(\.\d)? (kB|MB)$/ },
   ]) {
     test(name, async ({ page, demo }) => {
-      await fault(demo, '/auth/login', 'slowBody', { ms: 4000, ...(message ? { message } : {}) });
+      // Once only: a test that takes no `demo` gets the worker's server without a reset.
+      await fault(demo, '/auth/login', 'slowBody', {
+        ms: 4000,
+        times: 1,
+        ...(message ? { message } : {}),
+      });
       await page.goto('/');
       await fillSignIn(page);
       await button(page, 'Sign In').click();
