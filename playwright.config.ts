@@ -32,4 +32,9 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },
+  projects: [
+    { name: 'chromium', testIgnore: '**/text200.e2e.ts' },
+    // The key screens at a device scale of 2 with the text at 200 %.
+    { name: 'text-200', testMatch: '**/text200.e2e.ts', use: { deviceScaleFactor: 2 } },
+  ],
 });

@@ -75,7 +75,7 @@ test('members, a member, a contact starred, and the favourites screen', async ({
   });
 
   await signIn(page, { ready: button(page, NETWORK) });
-  await page.getByRole('button', { name: NETWORK, exact: true }).click();
+  await button(page, NETWORK).click();
   await page.getByRole('button', { name: 'MEMBERS' }).click();
   await atRest(visibleText(page, members[0].company_name));
 
@@ -149,7 +149,7 @@ test('members, a member, a contact starred, and the favourites screen', async ({
 test('a refused favourite shows its message and keeps the star', async ({ page, demo }) => {
   const { member, contact } = pick((await serverSetup(demo)).setup);
   await signIn(page, { ready: button(page, NETWORK) });
-  await page.getByRole('button', { name: NETWORK, exact: true }).click();
+  await button(page, NETWORK).click();
   await page.getByRole('button', { name: 'MEMBERS' }).click();
   await page.getByRole('button', { name: new RegExp(`^${escapeRe(member.company_name)}`) }).click();
   await page

@@ -6,7 +6,7 @@ test('the annual meeting of an enabled network opens its pages with the key', as
   demo: _demo,
 }) => {
   await signIn(page, { ready: button(page, 'Baltic Bridge') });
-  await page.getByRole('button', { name: 'Baltic Bridge', exact: true }).click();
+  await button(page, 'Baltic Bridge').click();
   await page.getByText('ANNUAL MEETING', { exact: true }).click();
 
   // This network offers every page but registration and programme.

@@ -30,8 +30,7 @@ async function serverView(demo: Demo) {
 }
 
 const newsTile = (page: Page) => page.getByRole('button', { name: /NEWS$/ });
-const badgeIn = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' }).getByTestId('news-badge');
+const badgeIn = (page: Page, name: string | RegExp) => button(page, name).getByTestId('news-badge');
 
 test('a network, its news, the reader, and the badges that follow', async ({ page, demo }) => {
   const server = await serverView(demo);
@@ -49,13 +48,13 @@ test('a network, its news, the reader, and the badges that follow', async ({ pag
   await page.screenshot(shot('networks'));
 
   // A disabled network is dimmed and opens nothing.
-  const dimmed = page.getByRole('button', { name: disabled.name, exact: true });
+  const dimmed = button(page, disabled.name);
   await dimmed.click({ force: true });
   await page.waitForTimeout(500);
   await expect(newsTile(page)).toHaveCount(0);
   await expect(dimmed).toBeVisible();
 
-  await page.getByRole('button', { name: network.name, exact: true }).click();
+  await button(page, network.name).click();
   await expect(newsTile(page)).toBeVisible();
   await expect(badgeIn(page, /NEWS$/)).toHaveText(String(count));
   await expect(page.getByRole('button', { name: 'ANNUAL MEETING', exact: true })).toBeVisible();
@@ -117,7 +116,7 @@ test('a refused news request shows its message and stays on the network home', a
   });
 
   await signIn(page, { ready: button(page, network.name) });
-  await page.getByRole('button', { name: network.name, exact: true }).click();
+  await button(page, network.name).click();
   await newsTile(page).click();
 
   const alert = page.getByRole('alert');

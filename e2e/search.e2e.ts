@@ -38,7 +38,7 @@ test('a search from the networks screen opens a contact; back returns to the net
   await page.getByText('Émile Lefèvre').click();
   await expect(page.getByText('Contact Profile', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByRole('button', { name: 'Baltic Bridge', exact: true })).toBeVisible();
+  await expect(button(page, 'Baltic Bridge')).toBeVisible();
 
   // The next search starts empty, with the Contacts section still open.
   await openSearch(page);
@@ -50,7 +50,7 @@ test('a search from the networks screen opens a contact; back returns to the net
 
 test('a search from a network home is limited to that network', async ({ page, demo: _demo }) => {
   await signIn(page, { ready: button(page, 'Baltic Bridge') });
-  await page.getByRole('button', { name: 'Baltic Bridge', exact: true }).click();
+  await button(page, 'Baltic Bridge').click();
   await expect(page.getByText('ANNUAL MEETING', { exact: true })).toBeVisible();
   await openSearch(page);
 

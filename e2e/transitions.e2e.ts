@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { fillSignIn, serverSetup, signIn } from './support/app';
+import { button, fillSignIn, serverSetup, signIn } from './support/app';
 
 interface Sample {
   /** Milliseconds since the caption was first drawn. */
@@ -86,7 +86,7 @@ test('the login screen fades in after the splash; a logout fades it in again', a
 test('a network home floats in from the bottom edge', async ({ page, demo }) => {
   const { setup } = await serverSetup(demo);
   const network = setup.networks['10'].name as string; // an enabled network
-  const banner = page.getByRole('button', { name: network, exact: true });
+  const banner = button(page, network);
   await signIn(page, { ready: banner });
   await page.waitForTimeout(800); // the networks screen's own fade has ended
 

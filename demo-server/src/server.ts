@@ -42,6 +42,7 @@ export const FAULT_KINDS = [
   'truncated',
   'delay',
   'body',
+  'slowBody',
 ] as const;
 type FaultKind = (typeof FAULT_KINDS)[number];
 
@@ -112,6 +113,31 @@ function isLoopback(address: string | undefined): boolean {
 
 function sendJson(res: ServerResponse, status: number, value: unknown): void {
   send(res, status, JSON_TYPE, JSON.stringify(value));
+}
+
+/**
+ * The headers at once, then the body in 20 pieces spread over `ms`. With `message` "chunked"
+ * the length is left out and the answer goes out chunked.
+ */
+async function sendSlowly(
+  res: ServerResponse,
+  status: number,
+  json: string,
+  fault: Fault,
+): Promise<void> {
+  const body = Buffer.from(json);
+  const chunked = fault.message === 'chunked';
+  res.writeHead(status, {
+    'Content-Type': JSON_TYPE,
+    ...(chunked ? {} : { 'Content-Length': body.length }),
+  });
+  const pieces = 20;
+  const size = Math.ceil(body.length / pieces);
+  for (let i = 0; i < pieces && !res.destroyed; i++) {
+    res.write(body.subarray(i * size, (i + 1) * size));
+    await sleep((fault.ms ?? 2000) / pieces);
+  }
+  res.end();
 }
 
 function sleep(ms: number): Promise<void> {
@@ -199,6 +225,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
           break;
         }
         case 'truncated':
+        case 'slowBody':
           break;
       }
     }
@@ -222,6 +249,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     }
     let json = withOrigin(reply.json, originOf(req));
     if (fault?.kind === 'truncated') json = json.slice(0, Math.floor(json.length / 2));
+    if (fault?.kind === 'slowBody') return sendSlowly(res, reply.httpStatus, json, fault);
     send(res, reply.httpStatus, JSON_TYPE, json);
   }
 

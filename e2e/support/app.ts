@@ -190,6 +190,17 @@ export const clearFaults = (demo: Demo) => demo.control('/__control/fault', { me
 /** Signs in beside the browser and returns the key and the data set the app is given. */
 export const serverSetup = (demo: Demo) => signInBeside<Rec>(demo);
 
+/** A network's news as the server lists them. */
+export async function newsOf(demo: Demo, networkId: string): Promise<Rec[]> {
+  const { key } = await serverSetup(demo);
+  const res = await fetch(`${demo.apiUrl}/news/get_all`, {
+    method: 'POST',
+    headers: { 'X-API-KEY': key, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ network_id: networkId }),
+  });
+  return (await res.json()).data;
+}
+
 export async function fillSignIn(page: Page): Promise<void> {
   await page.getByLabel('User', { exact: true }).fill('demo');
   await page.getByLabel('Password', { exact: true }).fill('demo1234');
@@ -237,8 +248,11 @@ export async function expectNoAlert(page: Page, forMs = 800): Promise<void> {
   await expect(page.getByRole('alert')).toHaveCount(0);
 }
 
+/** A button by its exact name; a badge it carries may follow (", 3 unread"). */
 export const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' });
+  page.getByRole('button', {
+    name: typeof name === 'string' ? new RegExp(`^${escapeRe(name)}(, \\d+ unread)?$`) : name,
+  });
 export const back = (page: Page) => page.getByRole('button', { name: 'Back' }).click();
 export const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 

@@ -5,6 +5,7 @@
 // judging helpers turn it into a typed outcome and never reject.
 import { APP_KEY, AppConfig } from '../app/AppConfig';
 import { reportAnswer } from './connectivity';
+import { type BodyProgress, expectedLength, progressOf } from './progress';
 import { isJsonFalse, looselyEqualsOne, text } from './records';
 
 /** The envelope of every answer that a caller reads. */
@@ -174,16 +175,52 @@ export function base64(bytes: readonly number[]): string {
  * an object (`[]`, `"ok"`, `7`, `null`) is an answer all the same, one with no `status` and no
  * `message`.
  */
-async function readEnvelope<D>(response: Response): Promise<ApiReply<D> | undefined> {
+async function readEnvelope<D>(
+  response: Response,
+  onProgress?: (progress: BodyProgress) => void,
+): Promise<ApiReply<D> | undefined> {
   let value: unknown;
   try {
-    value = JSON.parse(await response.text());
+    value = JSON.parse(await (onProgress ? readCounting(response, onProgress) : response.text()));
   } catch {
     return undefined;
   }
   return value !== null && typeof value === 'object' && !Array.isArray(value)
     ? (value as ApiReply<D>)
     : {};
+}
+
+/**
+ * The body as text, telling `onProgress` after each piece read. The phone's fetch (expo/fetch,
+ * installed as the global one) and the browser's both stream; a body without a stream is read
+ * whole.
+ */
+async function readCounting(
+  response: Response,
+  onProgress: (progress: BodyProgress) => void,
+): Promise<string> {
+  const reader = response.body?.getReader();
+  if (!reader) return response.text();
+  const total = expectedLength(response.headers);
+  const decoder = new TextDecoder();
+  let received = 0;
+  let out = '';
+  const tell = () => {
+    try {
+      onProgress(progressOf(received, total));
+    } catch {
+      // A fault in the caller's drawing must not cut the body short.
+    }
+  };
+  tell();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    received += value.byteLength;
+    out += decoder.decode(value, { stream: true });
+    tell();
+  }
+  return out + decoder.decode();
 }
 
 type Arrival = { kind: 'answer'; response: Response } | { kind: 'noAnswer' } | { kind: 'notSent' };
@@ -198,11 +235,12 @@ async function answerOf(pending: PendingAnswer): Promise<Arrival> {
 
 /**
  * The common test: `status` loosely equal to 1, whatever the HTTP status. `onAnswer` runs as
- * soon as the answer arrives, before its body is read.
+ * soon as the answer arrives, before its body is read; `onProgress` as its body comes in.
  */
 export async function judgeReply<D>(
   pending: PendingAnswer,
   onAnswer?: (httpStatus: number) => void,
+  onProgress?: (progress: BodyProgress) => void,
 ): Promise<ReplyOutcome<D>> {
   const arrival = await answerOf(pending);
   if (arrival.kind !== 'answer') return arrival;
@@ -214,7 +252,7 @@ export async function judgeReply<D>(
       // The caller's own fault must not become a rejection nobody handles.
     }
   }
-  const reply = await readEnvelope<D>(response);
+  const reply = await readEnvelope<D>(response, onProgress);
   if (!reply) return { kind: 'unreadable' };
   if (looselyEqualsOne(reply.status)) return { kind: 'ok', reply };
   return { kind: 'refused', reply, message: text(reply.message) };

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { isRead, type NotificationGroup } from '../api/records';
 import { Images } from '../images';
 import type { TitleBarCornerProps } from '../navigation/types';
-import { CountBadge } from '../ui/CountBadge';
+import { CountBadge, withBadge } from '../ui/CountBadge';
 import { colors } from '../ui/theme';
 import { useAppSelector } from './hooks';
 
@@ -33,7 +33,7 @@ function DrawerButtonView() {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Menu"
+      accessibilityLabel={withBadge('Menu', count)}
       onPress={() => DrawerButton.openDrawer()}
       hitSlop={8}
       style={styles.button}

@@ -48,6 +48,11 @@ export function MainScreen({ animationEnabled = true }: { animationEnabled?: boo
   }, []);
 
   const drawerWidth = Math.max(0, width - UNCOVERED_STRIP);
+  const closeOpenDrawer = () => {
+    if (!open) return false;
+    setOpen(false);
+    return true;
+  };
   return (
     <View style={[styles.frame, { paddingTop: insets.top }]} testID="main-frame">
       <StatusBar style="light" />
@@ -64,6 +69,7 @@ export function MainScreen({ animationEnabled = true }: { animationEnabled?: boo
           initialRoute={firstRoute}
           renderBackButton={renderBackButton}
           animationEnabled={animationEnabled}
+          onEscape={closeOpenDrawer}
         />
       </Drawer>
     </View>

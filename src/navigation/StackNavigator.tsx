@@ -15,13 +15,16 @@ import {
   type ReactNode,
   useContext,
   useEffect,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppStore } from '../app/hooks';
+import { browserHistory, closeTopDialog, onEscapeKey } from '../platform/browser';
 import { colors } from '../ui/theme';
+import { HistorySync } from './historySync';
 import { screenOf } from './registry';
 import { TitleBar } from './TitleBar';
 import { transitionOf } from './transitions';
@@ -95,6 +98,8 @@ export interface StackNavigatorProps {
   renderBackButton: (onPress: () => void) => ReactNode;
   /** Tests start the navigator with other transitions off. */
   animationEnabled?: boolean;
+  /** In a browser, Escape asks this first (the frame closes its open drawer); true: taken. */
+  onEscape?: () => boolean;
 }
 
 const FIRST_ID = 'r0';
@@ -102,6 +107,7 @@ const FIRST_ID = 'r0';
 /** The routes of one navigator and its four operations on them. */
 function createScenes(initialRoute: Route): Scenes & {
   navigation: ReturnType<typeof createNavigationContainerRef<ParamList>>;
+  backKey: () => boolean;
 } {
   const navigation = createNavigationContainerRef<ParamList>();
   const routes = new Map<string, Route>([[FIRST_ID, { ...initialRoute, index: 0 }]]);
@@ -133,22 +139,48 @@ function createScenes(initialRoute: Route): Scenes & {
       if ((topRoute()?.index ?? 0) > 0) navigation.dispatch(StackActions.pop());
     },
   };
-  return { navigation, routes, actions };
+  // A browser's back and Escape: what the phone's back key does, a dialog first. True when
+  // the top route was removed.
+  const backKey = () => {
+    if (closeTopDialog()) return false;
+    if ((topRoute()?.index ?? 0) === 0) return false;
+    navigation.dispatch(StackActions.pop());
+    return true;
+  };
+  return { navigation, routes, actions, backKey };
 }
 
 export function StackNavigator({
   initialRoute,
   renderBackButton,
   animationEnabled = true,
+  onEscape,
 }: StackNavigatorProps) {
   const [scenes] = useState(() => createScenes(initialRoute));
-  const { navigation, routes, actions } = scenes;
+  const { navigation, routes, actions, backKey } = scenes;
+  const [history] = useState(() => {
+    const browser = browserHistory();
+    return browser ? new HistorySync(browser, backKey) : null;
+  });
+  useEffect(() => history?.start(), [history]);
+  const escape = useRef(onEscape);
+  useEffect(() => {
+    escape.current = onEscape;
+  });
+  useEffect(
+    () =>
+      onEscapeKey(() => {
+        if (!escape.current?.()) backKey();
+      }),
+    [backKey],
+  );
   const [top, setTop] = useState<{ id: string; key?: string }>({ id: FIRST_ID });
   const [forgetting] = useState(() => new Set<ReturnType<typeof setTimeout>>());
   useEffect(() => () => forgetting.forEach(clearTimeout), [forgetting]);
 
   const onStateChange = (state: NavigationState | undefined) => {
     if (!state) return;
+    history?.stackChanged(state.index);
     const shown = new Set(state.routes.map((r) => sceneIdOf(r.params)));
     // A closed screen is still drawn while it moves out; forget its route afterwards.
     const closed = [...routes.keys()].filter((id) => !shown.has(id));

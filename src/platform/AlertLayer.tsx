@@ -3,6 +3,7 @@ import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 
 import { colors, fontSize } from '../ui/theme';
 import { setAlertHandler } from './alert';
+import { useDialogBackKey } from './browser';
 
 interface Shown {
   id: number;
@@ -25,18 +26,19 @@ export function AlertLayer({ enabled = Platform.OS === 'web' }: { enabled?: bool
   }, [enabled]);
 
   const shown = queue[0];
-  if (!shown) return null;
   const dismiss = () => setQueue((q) => q.slice(1));
+  useDialogBackKey(shown !== undefined, dismiss);
+  if (!shown) return null;
   return (
-    <Modal transparent visible animationType="none" onRequestClose={dismiss}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={dismiss}
+      aria-label={shown.title}
+    >
       <View style={styles.dim}>
-        <View
-          accessible
-          accessibilityRole="alert"
-          aria-modal
-          aria-label={shown.title}
-          style={styles.dialog}
-        >
+        <View accessible accessibilityRole="alert" aria-label={shown.title} style={styles.dialog}>
           <Text style={styles.title}>{shown.title}</Text>
           {shown.message !== '' ? <Text style={styles.message}>{shown.message}</Text> : null}
           <Pressable accessibilityRole="button" onPress={dismiss} style={styles.button}>

@@ -70,6 +70,8 @@ export function Accordion({
       <Animated.View
         style={[styles.clip, { height, pointerEvents: open ? 'auto' : 'none' }]}
         aria-hidden={!open}
+        // Closed content is clipped away; inert also keeps keyboard focus out of it on the web.
+        {...inertWhile(!open)}
         accessibilityElementsHidden={!open}
         importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
       >
@@ -80,6 +82,9 @@ export function Accordion({
     </View>
   );
 }
+
+/** `inert` is a DOM attribute that react-native-web passes on; the phone ignores it. */
+const inertWhile = (inert: boolean) => (inert ? ({ inert: true } as object) : {});
 
 const styles = StyleSheet.create({
   clip: { overflow: 'hidden' },

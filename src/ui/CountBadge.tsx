@@ -21,11 +21,22 @@ export function CountBadge({
     <View
       pointerEvents="none"
       testID={testID}
+      accessibilityLabel={unreadLabel(count)}
       style={[styles.badge, { width: size, height: size, borderRadius: size / 2 }, style]}
     >
       <Text style={[styles.count, !bold && styles.normal]}>{text(count)}</Text>
     </View>
   );
+}
+
+/** What a screen reader says for a badge: "3 unread". */
+export function unreadLabel(count: unknown): string {
+  return `${text(count)} unread`;
+}
+
+/** The name of a control that carries a badge: its own name, then the badge's. */
+export function withBadge(name: string, count: unknown): string {
+  return hasBadge(count) ? `${name}, ${unreadLabel(count)}` : name;
 }
 
 /** The badge's count is shown unless there is none or it is 0 (also "0"). */

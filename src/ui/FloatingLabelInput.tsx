@@ -116,5 +116,7 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     paddingHorizontal: 0,
     borderBottomWidth: 1,
+    // The underline's highlight shows the focus; a browser would draw its own box over it.
+    outlineWidth: 0,
   },
 });

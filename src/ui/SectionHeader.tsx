@@ -39,7 +39,7 @@ export function SectionHeader({
 
 const styles = StyleSheet.create({
   bar: {
-    height: 40,
+    minHeight: 40,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

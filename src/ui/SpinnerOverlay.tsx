@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 
+import { useDialogBackKey } from '../platform/browser';
 import { colors } from './theme';
 
 /**
@@ -15,6 +16,7 @@ export function SpinnerOverlay({ visible, request }: { visible: boolean; request
     setShownFor({ visible, request });
     setDismissed(false);
   }
+  useDialogBackKey(visible && !dismissed, () => setDismissed(true));
   if (!visible || dismissed) return null;
   return (
     <Modal

@@ -51,7 +51,7 @@ const styles = StyleSheet.create({
   },
   tile: {
     width: 150,
-    height: 150,
+    minHeight: 150,
     margin: 10,
     borderColor: colors.border,
     borderWidth: 3,

@@ -64,7 +64,7 @@ const styles = StyleSheet.create({
   },
   scroll: { flex: 1, backgroundColor: colors.clear },
   header: {
-    height: 77,
+    minHeight: 77,
     margin: 20,
     flexDirection: 'row',
     alignItems: 'center',

@@ -66,7 +66,7 @@ const styles = StyleSheet.create({
   header: { backgroundColor: colors.screen },
   content: { backgroundColor: colors.section },
   row: {
-    height: 70,
+    minHeight: 70,
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: 1,

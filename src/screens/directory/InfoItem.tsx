@@ -35,7 +35,7 @@ export function InfoItemRow({ item, textWidth }: { item: InfoItem; textWidth: nu
 }
 
 const styles = StyleSheet.create({
-  row: { height: 40, flexDirection: 'row', alignItems: 'center' },
+  row: { minHeight: 40, flexDirection: 'row', alignItems: 'center' },
   iconBox: {
     width: 35,
     height: 35,
@@ -46,7 +46,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   icon: { width: 25, height: 25 },
-  texts: { height: 40, marginLeft: 6, justifyContent: 'center' },
+  texts: { minHeight: 40, marginLeft: 6, justifyContent: 'center' },
   text: { color: colors.text, fontSize: fontSize.body },
   link: { color: colors.link, textDecorationLine: 'underline' },
 });

@@ -92,7 +92,7 @@ const styles = StyleSheet.create({
   contactsTitle: { color: colors.text, fontSize: fontSize.body, textAlign: 'center' },
   titleLine: { height: 1, backgroundColor: colors.border, marginHorizontal: 15 },
   contactRow: {
-    height: 64,
+    minHeight: 64,
     marginHorizontal: 10,
     flexDirection: 'row',
     alignItems: 'center',

@@ -4,6 +4,7 @@ import { type Member, text } from '../../api/records';
 import { useController } from '../../app/controller';
 import { Images } from '../../images';
 import { AppImage } from '../../ui/AppImage';
+import { useFixedRowLayout } from '../../ui/rowLayout';
 import { colors, fontSize, opacity } from '../../ui/theme';
 import { MembersController, type MembersProps } from './MembersController';
 
@@ -11,6 +12,7 @@ const ROW_HEIGHT = 70;
 
 export function MembersScreen(props: MembersProps) {
   const controller = useController((component) => new MembersController(component), props);
+  const rowLayout = useFixedRowLayout(ROW_HEIGHT);
 
   const renderMember = ({ item }: { item: Member }) => (
     <Pressable
@@ -37,7 +39,7 @@ export function MembersScreen(props: MembersProps) {
       data={controller.filteredMembers}
       renderItem={renderMember}
       keyExtractor={(member, index) => `${text(member.id)}#${index}`}
-      getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+      getItemLayout={rowLayout}
       bounces={false}
       overScrollMode="never"
     />
@@ -47,7 +49,7 @@ export function MembersScreen(props: MembersProps) {
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: colors.screen },
   row: {
-    height: ROW_HEIGHT,
+    minHeight: ROW_HEIGHT,
     padding: 10,
     flexDirection: 'row',
     alignItems: 'center',

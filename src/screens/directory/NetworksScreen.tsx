@@ -10,7 +10,7 @@ import { NavigationService } from '../../navigation/NavigationService';
 import type { SceneProps } from '../../navigation/types';
 import { RefreshableScrollView } from '../../platform/RefreshableScrollView';
 import { AppImage } from '../../ui/AppImage';
-import { CountBadge, hasBadge } from '../../ui/CountBadge';
+import { CountBadge, hasBadge, withBadge } from '../../ui/CountBadge';
 import { colors, fontSize, opacity } from '../../ui/theme';
 import { NewsController } from '../news/NewsController';
 import { counterFor, isDisabled, NetworksController } from './NetworksController';
@@ -74,7 +74,7 @@ export function NetworksScreen(props: SceneProps<'NetworksScreen'>) {
             <Pressable
               key={key}
               accessibilityRole="button"
-              accessibilityLabel={text(network.name)}
+              accessibilityLabel={withBadge(text(network.name), count)}
               accessibilityState={{ disabled }}
               onPress={() => controller.navigateToNetworkHome(key)}
               style={({ pressed }) => [bannerStyle(network), pressed && styles.pressed]}

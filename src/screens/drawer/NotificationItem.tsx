@@ -61,7 +61,7 @@ export function NotificationItem(props: NotificationItemProps) {
 
 const styles = StyleSheet.create({
   row: {
-    height: 60,
+    minHeight: 60,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.screen,

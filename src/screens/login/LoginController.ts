@@ -1,5 +1,6 @@
 import { AuthApi } from '../../api/auth';
 import { judgeReply } from '../../api/client';
+import { progressText } from '../../api/progress';
 import { text } from '../../api/records';
 import type { ViewComponent } from '../../app/controller';
 import { showFailureAlert } from '../../app/failureAlert';
@@ -14,7 +15,25 @@ interface LoginAnswer {
 }
 
 export class LoginController {
+  /** How much of the answer has arrived ("12 of 49 MB") while its body is read; else null. */
+  private progress: string | null = null;
+  private readonly progressListeners = new Set<() => void>();
+
   constructor(readonly component: ViewComponent<unknown>) {}
+
+  readonly subscribeProgress = (listener: () => void): (() => void) => {
+    this.progressListeners.add(listener);
+    return () => this.progressListeners.delete(listener);
+  };
+
+  readonly progressText = (): string | null => this.progress;
+
+  private showProgress(next: string | null): void {
+    // The text changes far less often than pieces arrive: draw only when it does.
+    if (next === this.progress) return;
+    this.progress = next;
+    this.progressListeners.forEach((listener) => listener());
+  }
 
   toggleLoadingAnimation(visible: boolean): void {
     this.component.dispatch(actions.toggleLoadingAnimation(visible));
@@ -23,9 +42,12 @@ export class LoginController {
   /** Signs in; the spinner hides as soon as the answer arrives, before its body is read. */
   async login(user: string, password: string): Promise<void> {
     this.toggleLoadingAnimation(true);
-    const outcome = await judgeReply<LoginAnswer>(AuthApi.doLogin(user, password), () =>
-      this.toggleLoadingAnimation(false),
+    const outcome = await judgeReply<LoginAnswer>(
+      AuthApi.doLogin(user, password),
+      () => this.toggleLoadingAnimation(false),
+      (progress) => this.showProgress(progressText(progress)),
     );
+    this.showProgress(null);
     if (outcome.kind !== 'ok') {
       showFailureAlert('Login', outcome);
       // No answer never reached the point where the spinner hides.

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, StyleSheet, Text, type TextInputInstance, View } from 'react-native';
 
 import { useController } from '../../app/controller';
@@ -22,6 +22,7 @@ export function LoginScreen(props: SceneProps<'LoginScreen'>) {
   const [secureTextEntry, setSecureTextEntry] = useState(true);
   const loadingAnimation = useAppSelector((state) => state.LoginReducer.loadingAnimation);
   const passwordField = useRef<TextInputInstance>(null);
+  const progress = useSyncExternalStore(controller.subscribeProgress, controller.progressText);
 
   const _signInPressIn = () => setSecureTextEntry(false);
   const _signInPressOut = () => setSecureTextEntry(true);
@@ -78,6 +79,13 @@ export function LoginScreen(props: SceneProps<'LoginScreen'>) {
         </Pressable>
       </View>
       <View style={styles.band} />
+      {progress !== null ? (
+        <View style={styles.progress} pointerEvents="none">
+          <Text accessibilityLiveRegion="polite" style={styles.progressText}>
+            {progress}
+          </Text>
+        </View>
+      ) : null}
       <SpinnerOverlay visible={loadingAnimation.visible} request={loadingAnimation} />
       <KeyboardSpacer />
     </View>
@@ -107,4 +115,12 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   signInText: { color: colors.textOnLight, fontSize: fontSize.field },
+  // Where the spinner stood, just below its middle: the body is read after the spinner hides.
+  progress: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingTop: 90,
+  },
+  progressText: { color: colors.text, fontSize: fontSize.field },
 });

@@ -15,8 +15,10 @@ import { useController } from '../../app/controller';
 import { useWholeState } from '../../app/hooks';
 import { Images } from '../../images';
 import type { SceneInputs } from '../../navigation/types';
+import { useDialogBackKey } from '../../platform/browser';
 import { AppWebView } from '../../platform/WebView';
 import { AppImage } from '../../ui/AppImage';
+import { useFixedRowLayout } from '../../ui/rowLayout';
 import { colors, fontSize } from '../../ui/theme';
 import { NewsController } from './NewsController';
 
@@ -29,6 +31,7 @@ type ShownNews = Partial<NewsItem>;
 export function NewsScreen(props: SceneInputs['NewsScreen']) {
   const state = useWholeState();
   const controller = useController((component) => new NewsController(component), props);
+  const rowLayout = useFixedRowLayout(ROW_HEIGHT);
   const { news, openNews, newsId } = props.data;
   // Opened from a news notification: the asked-for item at once (none found: the list alone).
   const [opening] = useState(() =>
@@ -71,7 +74,7 @@ export function NewsScreen(props: SceneInputs['NewsScreen']) {
         extraData={[state, currentNews]}
         renderItem={renderItem}
         keyExtractor={(item, index) => `${index}:${text(item.news_id)}`}
-        getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+        getItemLayout={rowLayout}
       />
       <NewsReader
         visible={readerOpen}
@@ -93,8 +96,15 @@ function NewsReader({
   onClose: () => void;
 }) {
   const { width, height } = useWindowDimensions();
+  useDialogBackKey(visible, onClose);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label="News"
+    >
       <View style={styles.backdrop}>
         <View
           testID="news-reader"
@@ -134,7 +144,7 @@ function NewsReader({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screen },
   row: {
-    height: ROW_HEIGHT,
+    minHeight: ROW_HEIGHT,
     borderBottomWidth: 1,
     borderBottomColor: colors.rowLine,
     paddingHorizontal: 10,

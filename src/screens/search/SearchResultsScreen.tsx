@@ -150,7 +150,7 @@ const ResultRow = memo(function ResultRow({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screen },
   row: {
-    height: 76,
+    minHeight: 76,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 10,

@@ -40,7 +40,9 @@ async function draw(counters: NewsCounter[] = []) {
   return { ...result, ...scene };
 }
 
-const banner = (name: string) => screen.getByRole('button', { name });
+/** A banner by its network's name; a badge it carries follows in the name. */
+const banner = (name: string) =>
+  screen.getByRole('button', { name: new RegExp(`^${name}(, \\d+ unread)?$`) });
 const badgeOf = (name: string) => within(banner(name)).queryByTestId('news-badge');
 
 describe('NetworksScreen', () => {
@@ -69,6 +71,9 @@ describe('NetworksScreen', () => {
     expect(within(badgeOf('One')!).getByText('2')).toBeTruthy();
     expect(badgeOf('Two')).toBeNull();
     expect(badgeOf('Three')).toBeNull();
+    // A screen reader says the count with what it counts, after the network's name.
+    expect(screen.getByRole('button', { name: 'Ten, 5 unread' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Two' })).toBeTruthy();
   });
 
   it('follows new counters in the store', async () => {
