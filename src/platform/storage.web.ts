@@ -101,13 +101,16 @@ function writeValues(withStore: UseStore, entries: readonly PassEntry[]): Promis
         ? store.delete(key)
         : store.put({ pieces: pieces.length } satisfies PieceManifest, key);
     };
+    // Once the last request is issued the transaction may commit at once, without waiting for
+    // the page to take the requests' success events, which a busy page delays.
+    const commit = () => (store.transaction as { commit?: () => void }).commit?.();
     const batch = () => {
       try {
         const started = clock();
         const first = issueNext();
-        if (first === null) return;
+        if (first === null) return commit();
         while (clock() - started < PUT_BUDGET_MS) {
-          if (issueNext() === null) return;
+          if (issueNext() === null) return commit();
         }
         first.onsuccess = batch;
       } catch (error) {
