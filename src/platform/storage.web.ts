@@ -58,50 +58,66 @@ function inTransaction(
   });
 }
 
+/** Every piece key of a record: its key, "#" and anything ("$" follows "#"). */
+const piecesOfRecord = (record: string) =>
+  IDBKeyRange.bound(`${record}#`, `${record}$`, false, true);
+
+/** Milliseconds of puts issued in one task: the values are copied as they are put. */
+const PUT_BUDGET_MS = 8;
+
+const clock = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
 /**
- * Writes every value's pieces and then its manifest in one transaction, each put issued from
- * the success of the one before, so no single task copies a whole value and the old values stay
- * until the transaction commits: a kill leaves all of the old values or all of the new ones.
- * Pieces left over from longer old values, and the keys the pass removes, go in it too.
+ * Writes every value's pieces and then its manifest in one transaction, after removing the
+ * record's old pieces (a record's key holds no "#", so the range takes its pieces only), so the
+ * old values stay until the transaction commits: a kill leaves all of the old values or all of
+ * the new ones. The requests are issued in batches of a few milliseconds, each from the success
+ * of the previous batch's first request, so no single task copies every value, and the
+ * database is never left waiting for the page's next batch.
  */
 function writeValues(withStore: UseStore, entries: readonly PassEntry[]): Promise<void> {
   return inTransaction(withStore, (store, fail) => {
     const records = entries.map(
       ([key, value]) => [recordKey(key), value === null ? null : piecesOf(value)] as const,
     );
-    const oldCounts = new Map<string, number>();
-    let read = 0;
     let record = 0;
-    let piece = 0;
-    const next = () => {
+    /** The next piece of the current record to put; -1 before its old pieces are removed. */
+    let piece = -1;
+    /** Issues the next request of the pass; null when there is none left. */
+    const issueNext = (): IDBRequest | null => {
+      if (record >= records.length) return null;
+      const [key, pieces] = records[record]!;
+      if (piece < 0) {
+        piece = 0;
+        return store.delete(piecesOfRecord(key));
+      }
+      if (pieces !== null && piece < pieces.length) {
+        piece += 1;
+        return store.put(pieces[piece - 1], pieceKey(key, piece - 1));
+      }
+      record += 1;
+      piece = -1;
+      return pieces === null
+        ? store.delete(key)
+        : store.put({ pieces: pieces.length } satisfies PieceManifest, key);
+    };
+    // Once the last request is issued the transaction may commit at once, without waiting for
+    // the page to take the requests' success events, which a busy page delays.
+    const commit = () => (store.transaction as { commit?: () => void }).commit?.();
+    const batch = () => {
       try {
-        for (; record < records.length; record++, piece = 0) {
-          const [key, pieces] = records[record]!;
-          if (pieces !== null && piece < pieces.length) {
-            const put = store.put(pieces[piece], pieceKey(key, piece));
-            piece += 1;
-            put.onsuccess = next;
-            return;
-          }
-          if (pieces === null) store.delete(key);
-          else store.put({ pieces: pieces.length } satisfies PieceManifest, key);
-          for (let j = pieces?.length ?? 0; j < (oldCounts.get(key) ?? 0); j++) {
-            store.delete(pieceKey(key, j));
-          }
+        const started = clock();
+        const first = issueNext();
+        if (first === null) return commit();
+        while (clock() - started < PUT_BUDGET_MS) {
+          if (issueNext() === null) return commit();
         }
+        first.onsuccess = batch;
       } catch (error) {
         fail(error);
       }
     };
-    if (records.length === 0) return;
-    for (const [key] of records) {
-      const get = store.get(key);
-      get.onsuccess = () => {
-        oldCounts.set(key, isManifest(get.result) ? get.result.pieces : 0);
-        read += 1;
-        if (read === records.length) next();
-      };
-    }
+    batch();
   });
 }
 
