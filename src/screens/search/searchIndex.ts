@@ -202,14 +202,19 @@ export function sameRecords<R>(a: readonly R[], b: readonly R[]): boolean {
 const ready = new WeakMap<KeyOf<never>, SearchIndex<unknown>>();
 const building = new WeakMap<KeyOf<never>, IndexBuild<unknown>>();
 
+/** The index built last of this kind, when it holds these records (it takes the new list). */
+function readyIndex<R>(records: readonly R[], keyOf: KeyOf<R>): SearchIndex<R> | undefined {
+  const index = ready.get(keyOf as KeyOf<never>) as SearchIndex<R> | undefined;
+  if (!index || !sameRecords(index.records, records)) return undefined;
+  index.records = records;
+  return index;
+}
+
 /** The index of `records`: the one built, or the one being built finished now, or a new one. */
 export function indexOf<R>(records: readonly R[], keyOf: KeyOf<R>): SearchIndex<R> {
   const kind = keyOf as KeyOf<never>;
-  const index = ready.get(kind) as SearchIndex<R> | undefined;
-  if (index && sameRecords(index.records, records)) {
-    index.records = records;
-    return index;
-  }
+  const index = readyIndex(records, keyOf);
+  if (index) return index;
   const pending = building.get(kind) as IndexBuild<R> | undefined;
   const build = pending && sameRecords(pending.records, records) ? pending : undefined;
   building.delete(kind);
@@ -225,11 +230,7 @@ export function indexOf<R>(records: readonly R[], keyOf: KeyOf<R>): SearchIndex<
  */
 export function pendingIndex<R>(records: readonly R[], keyOf: KeyOf<R>): IndexBuild<R> | null {
   const kind = keyOf as KeyOf<never>;
-  const index = ready.get(kind) as SearchIndex<R> | undefined;
-  if (index && sameRecords(index.records, records)) {
-    index.records = records;
-    return null;
-  }
+  if (readyIndex(records, keyOf)) return null;
   let build = building.get(kind) as IndexBuild<R> | undefined;
   if (!build || !sameRecords(build.records, records)) {
     build = new IndexBuild(records, keyOf);
