@@ -1,7 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { expect, shot, test } from './fixtures';
-import { back, button, type Rec, serverSetup, signIn } from './support/app';
+import { atRest, back, button, type Rec, serverSetup, signIn } from './support/app';
 
 const NETWORK = 'Baltic Bridge';
 
@@ -49,18 +49,6 @@ const visibleText = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
 const stars = (page: Page) => page.getByRole('checkbox', { name: 'Favourite' });
 
-/** Waits until a pushed screen has floated into place: the element stops moving. */
-async function atRest(locator: Locator): Promise<void> {
-  let last = '';
-  await expect
-    .poll(async () => {
-      const now = JSON.stringify(await locator.boundingBox());
-      const still = now === last;
-      last = now;
-      return still;
-    })
-    .toBe(true);
-}
 const lastOpened = (page: Page) => page.evaluate(() => (window as any).__lastOpenedLink);
 const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 

@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, shot, test } from './fixtures';
 import {
+  atRest,
   button,
   clearFaults,
   expectAlert,
@@ -30,17 +31,8 @@ const dateText = (ms: number) => {
 /** Opens the drawer and waits until it has slid all the way in (for the screenshots). */
 async function openDrawer(page: Page) {
   await button(page, 'Menu').click();
-  const logOut = button(page, 'Log out');
-  await expect(logOut).toBeInViewport();
-  let last = '';
-  await expect
-    .poll(async () => {
-      const now = JSON.stringify(await logOut.boundingBox());
-      const still = now === last;
-      last = now;
-      return still;
-    })
-    .toBe(true);
+  await expect(button(page, 'Log out')).toBeInViewport();
+  await atRest(button(page, 'Log out'));
 }
 
 /** Pulls the networks list down from its top with the mouse, as a finger would. */

@@ -94,6 +94,19 @@ function storedText(entries: Record<string, unknown>, key: string): string | nul
   return parts.every((p) => typeof p === 'string') ? parts.join('') : null;
 }
 
+/** Waits until an element stops moving: a pushed screen or the drawer has slid into place. */
+export async function atRest(locator: Locator): Promise<void> {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await locator.boundingBox());
+      const still = now === last;
+      last = now;
+      return still;
+    })
+    .toBe(true);
+}
+
 /** Waits until the stored state stops changing (the write-behind has caught up). */
 export async function settled(page: Page, quietMs = 400): Promise<Stored> {
   let last = JSON.stringify(await readStored(page));
