@@ -1,53 +1,9 @@
-import type { BrowserHistory } from '../../platform/browser';
+import { FakeBrowserHistory } from '../../testing';
 import { HistorySync } from '../historySync';
-
-/**
- * A browser's session history: pushing drops the entries ahead, and every move (ours or the
- * user's) lands later, with a pop, as `history.go` and the back button do.
- */
-class FakeBrowser implements BrowserHistory {
-  entries: (number | undefined)[] = [undefined];
-  at = 0;
-  left = false;
-  private listeners = new Set<(depth: number | undefined) => void>();
-
-  currentDepth = () => this.entries[this.at];
-  push(depth: number) {
-    this.entries = [...this.entries.slice(0, this.at + 1), depth];
-    this.at++;
-  }
-  replace(depth: number) {
-    this.entries[this.at] = depth;
-  }
-  go(delta: number) {
-    setTimeout(() => this.move(delta), 0);
-  }
-  onPop(listener: (depth: number | undefined) => void) {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  /** The user's back button. */
-  back() {
-    this.move(-1);
-  }
-  forward() {
-    this.move(1);
-  }
-  private move(delta: number) {
-    const to = this.at + delta;
-    if (to < 0) {
-      this.left = true;
-      return;
-    }
-    if (to >= this.entries.length) return;
-    this.at = to;
-    this.listeners.forEach((l) => l(this.entries[to]));
-  }
-}
 
 /** The navigator's stack by depth, with a dialog that the back key closes first. */
 function setUp() {
-  const browser = new FakeBrowser();
+  const browser = new FakeBrowserHistory();
   const app = { depth: 0, dialog: false };
   let sync: HistorySync;
   const backKey = () => {
@@ -144,7 +100,7 @@ test('a push while our own move is under way lands once it has', async () => {
 });
 
 test('after a reload the app starts at the bottom and returns the browser to its base', async () => {
-  const browser = new FakeBrowser();
+  const browser = new FakeBrowserHistory();
   browser.entries = [0, 1, 2];
   browser.at = 2;
   const sync = new HistorySync(browser, () => false);
