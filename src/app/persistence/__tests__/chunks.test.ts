@@ -335,5 +335,22 @@ describe('a start reads the chunks', () => {
       const left = [...storage.slices.data.keys()].filter((k) => k.startsWith(`${CONTACTS}/`));
       expect(left).toEqual([chunk(0)]);
     });
+
+    // A head that fails its check is no head of an older layout either: its fields are no slice.
+    it.each<[string, unknown]>([
+      ['fields that are not a record', { format: 'chunks/1', fields: 'x', chunks: [2000] }],
+      ['a chunk count below zero', { format: 'chunks/1', fields: {}, chunks: [2000, -1] }],
+      ['a chunk count that is not whole', { format: 'chunks/1', fields: {}, chunks: [1.5] }],
+      ['a chunk count held as text', { format: 'chunks/1', fields: {}, chunks: ['2000'] }],
+      ['chunks that are no list', { format: 'chunks/1', fields: {}, chunks: 3 }],
+    ])('a head with %s is unreadable: the slice starts afresh and is stored so', async (_, bad) => {
+      const { storage } = await storedDevice();
+      storage.slices.data.set(CONTACTS, JSON.stringify(bad));
+      const app = await start(storage);
+      expect(app.store.getState().ContactsReducer).toStrictEqual(initialState.ContactsReducer);
+      expect(app.store.getState().MembersReducer.members).toHaveLength(1);
+      await app.persistence.flush();
+      expect(storedContacts(storage)).toStrictEqual(initialState.ContactsReducer);
+    });
   });
 });
