@@ -251,9 +251,13 @@ async function eventually(check: () => boolean | Promise<boolean>, ms = 3000) {
 
 const turns = (ms = 50) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** What the next start of the app finds on the storage. */
+/** What the next start of the app finds on the storage; that start writes nothing back. */
 async function readBack(storage: DeviceStorage) {
-  const { store, persistence } = await start(storage);
+  const none = async () => {};
+  const { store, persistence } = await start({
+    slices: { ...storage.slices, setItem: none, removeItem: none, setMany: none },
+    secrets: { ...storage.secrets, setItem: none, removeItem: none },
+  });
   persistence.stop();
   return store.getState();
 }
