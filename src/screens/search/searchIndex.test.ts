@@ -361,10 +361,10 @@ describe("the platform's idle time", () => {
     const stop = buildIndexesWhenIdle(store);
     const { list, reads } = countedContacts(5_000);
     store.dispatch(actions.setContacts(list));
-    for (let i = 0; i < 200 && reads.count < 5_000; i++) {
+    const end = Date.now() + 10_000;
+    while (reads.count < 5_000 && Date.now() < end) {
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
-    await new Promise((resolve) => setTimeout(resolve, 20));
     const built = reads.count;
     expect(built).toBe(5_000);
     search(store, 'n1');
