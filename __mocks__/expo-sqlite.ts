@@ -352,3 +352,16 @@ export async function deleteDatabaseAsync(databaseName: string, directory?: stri
     if (existsSync(databasePath + suffix)) unlinkSync(databasePath + suffix);
   }
 }
+
+/**
+ * For tests, no expo-sqlite call: the statements prepared on the open connection of a database
+ * file and not yet finalized, as DatabaseConnection.kt's `statements` holds them (added at
+ * prepare in NativeDatabase.kt, removed at finalize in NativeStatement.kt, also when finalizing
+ * reports an earlier step's error).
+ */
+export function openStatements(databaseName: string, directory?: string): number {
+  const databasePath = createDatabasePath(databaseName, directory);
+  let count = 0;
+  for (const c of connections) if (c.path === databasePath) count += c.statements.size;
+  return count;
+}

@@ -8,6 +8,8 @@ import path from 'node:path';
 
 import * as SQLite from 'expo-sqlite';
 
+import type * as MockSQLite from '../expo-sqlite';
+
 let directory: string;
 let db: SQLite.SQLiteDatabase;
 beforeEach(async () => {
@@ -97,6 +99,20 @@ describe('statements (SQLiteStatement.ts, NativeStatement.kt)', () => {
     await expect(insert.executeAsync(['a', 3])).rejects.toThrow('Error code 19');
     await expect(insert.finalizeAsync()).rejects.toThrow('Error code 19');
     await expect(insert.finalizeAsync()).rejects.toThrow('Access to closed resource');
+  });
+
+  it('a statement is held by its connection from prepare until finalize, also one whose step failed', async () => {
+    const held = () => (SQLite as unknown as typeof MockSQLite).openStatements('t.db', directory);
+    const insert = await db.prepareAsync('INSERT INTO t VALUES (?, ?)');
+    const read = await db.prepareAsync('SELECT k FROM t');
+    expect(held()).toBe(2);
+    await insert.executeAsync(['a', 1]);
+    await expect(insert.executeAsync(['a', 2])).rejects.toThrow('UNIQUE');
+    await expect(insert.finalizeAsync()).rejects.toThrow('UNIQUE');
+    expect(held()).toBe(1);
+    await db.getAllAsync('SELECT k FROM t');
+    await read.finalizeAsync();
+    expect(held()).toBe(0);
   });
 });
 

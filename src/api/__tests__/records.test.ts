@@ -86,10 +86,13 @@ describe('flags', () => {
   it.each<[unknown, boolean]>([
     [true, true],
     [1, true],
+    ['1', true],
     [false, false],
     [0, false],
+    ['0', false],
+    ['', false],
     [null, false],
-    [undefined, false],
+    [undefined, false], // missing
   ])('a notification whose read is %p counts as read: %p', (read, result) => {
     expect(isRead(read === undefined ? {} : { read })).toBe(result);
   });

@@ -1,6 +1,9 @@
 /** @jest-environment node */
 // What each client operation puts on the wire, as the demo server received it.
 
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { type RunningDemoServer, startDemoServer } from '../../../demo-server/testing';
 import { APP_KEY } from '../../app/AppConfig';
 import { getDeviceIdentity } from '../../platform/device';
@@ -175,6 +178,24 @@ describe('sign-in', () => {
     expect(outcome.kind).toBe('ok');
   });
 
+  // The header is base64 of the UTF-8 bytes; a lone surrogate has none and goes as U+FFFD.
+  it.each<[string, string, string]>([
+    ['2-byte letters', 'Ñandú', 'contraseña'],
+    ['3-byte characters', 'パスカル', '€uro'],
+    ['4-byte characters', '😀', 'a𝄞b'],
+    ['a lone high surrogate inside', 'a\ud83db', 'pw'],
+    ['a lone high surrogate at the end', 'user', 'pw\ud83d'],
+    ['a lone low surrogate', '\ude00user', 'pw'],
+    ['plain ASCII that leaves base64 padding', 'ab', 'c'],
+  ])('credentials with %s give the UTF-8 Basic header', async (_case, user, password) => {
+    const entry = await sent(() => AuthApi.doLogin(user, password));
+    const utf8 = new TextEncoder().encode(`${user}:${password}`);
+    expect(appHeaders(entry)[2]).toEqual([
+      'Authorization',
+      `Basic ${Buffer.from(utf8).toString('base64')}`,
+    ]);
+  });
+
   it('a wrong password: the error status is judged by its envelope', async () => {
     const statuses: number[] = [];
     const outcome = await judgeReply(AuthApi.doLogin('demo', 'wrong'), (s) => statuses.push(s));
@@ -191,5 +212,46 @@ describe('sign-in', () => {
 
     await server.control('/revoke', { body: { apiKey } });
     expect(await judgeHello(AuthApi.sayHello(apiKey, 'tok'))).toEqual({ kind: 'signedOut' });
+  });
+});
+
+describe('an empty API address', () => {
+  // On the web a relative address goes to the page's own origin: a stand-in for that origin
+  // takes whatever would reach it.
+  let origin: Server;
+  let reached: string[];
+  const fetchOf = globalThis.fetch;
+  beforeAll(async () => {
+    origin = createServer((req, res) => {
+      reached.push(`${req.method} ${req.url} ${req.headers['x-api-key'] ?? ''}`);
+      res.end('{"status":1}');
+    });
+    await new Promise<void>((resolve) => origin.listen(0, '127.0.0.1', resolve));
+    const page = `http://127.0.0.1:${(origin.address() as AddressInfo).port}/`;
+    globalThis.fetch = (input, init) =>
+      fetchOf(typeof input === 'string' ? new URL(input, page) : input, init);
+  });
+  afterAll(async () => {
+    globalThis.fetch = fetchOf;
+    setApiBaseUrl(server.apiUrl);
+    origin.closeAllConnections();
+    await new Promise((resolve) => origin.close(resolve));
+  });
+
+  it('sends nothing anywhere: not the credentials, not the key', async () => {
+    reached = [];
+    await server.control('/log/clear', { method: 'POST' });
+    setApiBaseUrl('');
+    const outcomes = await Promise.all([
+      judgeReply(AuthApi.doLogin('demo', 'demo1234')),
+      judgeHello(AuthApi.sayHello(KEY, 'tok')),
+      judgeReply(AuthApi.doSync(KEY)),
+      judgeReply(NotificationsApi.getAll(KEY)),
+      judgeFavourite(FavouritesApi.set(KEY, 1, true)),
+    ]);
+    expect(outcomes.map((o) => o.kind)).toEqual(Array(5).fill('noAnswer'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(reached).toEqual([]);
+    expect(((await server.control('/log')) as { entries: LogEntry[] }).entries).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import type { Store } from 'redux';
 
+import { isRecord } from '../../api/records';
 import type { DeviceStorage, PassEntry, StoredText } from '../../platform/keyValueStore';
 import type { Action } from '../../state/actions';
 import { RESTORE, type RootState } from '../../state/slices';
@@ -10,6 +11,7 @@ import {
   chunkEntries,
   type ChunkHead,
   chunkKey,
+  HEAD_FORMAT,
   indexChunk,
   isChunked,
   isChunkHead,
@@ -129,6 +131,8 @@ async function readSlice(storage: DeviceStorage, key: PersistedKey): Promise<Rea
       if (result.kind === 'value') result.chunks = { ...result.chunks!, head: read.text };
       return result;
     }
+    // A head that fails its check: its chunks can't be found, and its fields are no slice.
+    if (isRecord(parsed) && parsed.format === HEAD_FORMAT) return { kind: 'unreadable' };
     // The slice stored whole (an older layout): read as it is, rewritten in chunks once changed.
   }
   const slice = checkSlice(key, parsed);

@@ -15,6 +15,7 @@ import path from 'node:path';
 
 import * as SQLite from 'expo-sqlite';
 
+import type * as MockSQLite from '../../../__mocks__/expo-sqlite';
 import { createSqliteStore, DATABASE_NAME } from '../sqliteStore';
 
 const { DatabaseSync } = process.getBuiltinModule('node:sqlite');
@@ -164,5 +165,43 @@ describe('when the database fails', () => {
     rmSync(blocker);
     await store.setMany([['k', 'v']]);
     expect(await store.getItem('k')).toBe('v');
+  });
+});
+
+describe('statements', () => {
+  const { openStatements } = SQLite as unknown as typeof MockSQLite;
+
+  it('every statement the store prepares is finalized, also after a step that failed', async () => {
+    const store = createSqliteStore({ directory });
+    const held = () => openStatements(DATABASE_NAME, directory);
+    const steps: [string, () => Promise<unknown>][] = [
+      [
+        'a pass',
+        () =>
+          store.setMany([
+            ['a', ['1', '2']],
+            ['b', 'b'],
+            ['c', null],
+          ]),
+      ],
+      ['a read', () => store.getItem('a')],
+      ['a read of nothing', () => store.getItem('none')],
+      ['a single write', () => store.setItem('d', 'd')],
+      ['a removal', () => store.removeItem('b')],
+    ];
+    for (const [name, step] of steps) {
+      await step();
+      expect([name, held()]).toEqual([name, 0]);
+    }
+
+    // A pass whose insert fails: the disk is full.
+    const same = await SQLite.openDatabaseAsync(DATABASE_NAME, undefined, directory);
+    const pages = await same.getFirstAsync<{ page_count: number }>('PRAGMA page_count');
+    await same.execAsync(`PRAGMA max_page_count = ${(pages?.page_count ?? 0) + 2}`);
+    const large = Array.from({ length: 20 }, () => 'x'.repeat(64 * 1024));
+    await expect(store.setMany([['e', large]])).rejects.toThrow(/full/);
+    expect(held()).toBe(0);
+    await same.closeAsync();
+    await store.close();
   });
 });

@@ -4,7 +4,9 @@
 import * as fc from 'fast-check';
 
 import { compareCodeUnits, type Contact } from '../../api/records';
+import { persistStore } from '../../app/persistence/persistence';
 import { createAppStore } from '../../app/store';
+import { createMemoryStore } from '../../platform/keyValueStore';
 import { actions } from '../../state/actions';
 import { IndexBuild } from './searchIndex';
 import { buildIndexesWhenIdle, buildSearchLists, IDLE_STEP_MS } from './searchLists';
@@ -104,15 +106,16 @@ function idleQueue() {
   };
 }
 
-describe('indexes built in idle time', () => {
-  const search = (store: ReturnType<typeof createAppStore>, input: string) =>
-    buildSearchLists({
-      input,
-      contacts: store.getState().ContactsReducer.contacts,
-      members: store.getState().MembersReducer.members,
-      countries: store.getState().CountriesReducer.countries,
-    }).contactsRenderizables.map((row) => row.record);
+/** The contacts a search of the store's lists finds. */
+const search = (store: ReturnType<typeof createAppStore>, input: string) =>
+  buildSearchLists({
+    input,
+    contacts: store.getState().ContactsReducer.contacts,
+    members: store.getState().MembersReducer.members,
+    countries: store.getState().CountriesReducer.countries,
+  }).contactsRenderizables.map((row) => row.record);
 
+describe('indexes built in idle time', () => {
   it('after a sign-in the first search finds the index built, in many steps', () => {
     const store = createAppStore();
     const idle = idleQueue();
@@ -172,5 +175,200 @@ describe('indexes built in idle time', () => {
     const searched = second.reads.count;
     expect(search(store, 'n7')).toEqual(expected);
     expect(second.reads.count).toBe(searched);
+  });
+});
+
+describe('the index a search gets', () => {
+  const contactKey = (c: { name: string; lastname: string }) => c.name + c.lastname;
+
+  it('a search while an idle build of the previous list runs gets an index of the current list', () => {
+    const store = createAppStore();
+    const idle = idleQueue();
+    const stop = buildIndexesWhenIdle(store, idle.schedule, ticking(0.05));
+    const previous = countedContacts(20_000);
+    store.dispatch(actions.setContacts(previous.list));
+    idle.runOne();
+    expect(idle.waiting).toBe(1); // the build of the previous list is under way
+
+    // A sync: as many contacts, other records.
+    const current = previous.list.map((c, i) => ({ ...c, id: i, name: `m${i}`, lastname: 'Lee' }));
+    store.dispatch(actions.setContacts(current));
+    const expected = reference(current, contactKey).sorted;
+    const found = search(store, 'lee');
+    expect(found).toHaveLength(current.length);
+    expect(found.every((c, i) => c === expected[i])).toBe(true);
+
+    idle.drain();
+    const kept = new Set<Contact>(current);
+    expect(search(store, 'm1').every((c) => kept.has(c))).toBe(true);
+    stop();
+  });
+
+  it('a ready index is reused by the next search, also over a new list of the same records', () => {
+    const { list, reads } = countedContacts(5_000);
+    const lists = (contacts: readonly Contact[], input: string) =>
+      buildSearchLists({ input, contacts, members: [], countries: [] }).contactsRenderizables;
+    expect(lists(list, 'n1').length).toBeGreaterThan(0);
+    const built = reads.count;
+    expect(built).toBe(5_000);
+    expect(lists(list, 'n2').length).toBeGreaterThan(0);
+    expect(lists(list.slice(), 'n3').length).toBeGreaterThan(0); // a favourite's new list
+    expect(reads.count).toBe(built);
+  });
+});
+
+describe('the idle builder', () => {
+  /** Lists of each kind, and a look at whether a search reads their keys. */
+  function directory() {
+    const contacts = Array.from({ length: 3_000 }, (_, i) => ({
+      id: i,
+      name: `c${i}`,
+      lastname: 'Lee',
+    }));
+    const members = Array.from({ length: 3_000 }, (_, i) => ({ id: i, company_name: `m${i}` }));
+    const countries = Array.from({ length: 300 }, (_, i) => ({ id: i, name: `land${i}` }));
+    return { contacts, members, countries };
+  }
+
+  /** Makes the keys of the records the store holds count their reads, in place. */
+  function countKeyReads(state: ReturnType<ReturnType<typeof createAppStore>['getState']>) {
+    const reads = { contacts: 0, members: 0, countries: 0 };
+    const watch = (records: readonly object[], field: string, kind: keyof typeof reads) => {
+      for (const record of records) {
+        const value = (record as Record<string, unknown>)[field];
+        Object.defineProperty(record, field, {
+          get: () => {
+            reads[kind]++;
+            return value;
+          },
+        });
+      }
+    };
+    watch(state.ContactsReducer.contacts, 'name', 'contacts');
+    watch(state.MembersReducer.members, 'company_name', 'members');
+    watch(state.CountriesReducer.countries, 'name', 'countries');
+    return reads;
+  }
+
+  it.each<[string, 'before' | 'after']>([
+    ['started before the restore, as at the start of the app', 'before'],
+    ['started over lists already restored', 'after'],
+  ])('builds the contacts, members and countries indexes in idle time, %s', async (_, when) => {
+    const slices = createMemoryStore();
+    const first = createAppStore();
+    const writer = persistStore(first, { slices, secrets: createMemoryStore() });
+    await writer.restored;
+    const lists = directory();
+    first.dispatch(actions.setContacts(lists.contacts));
+    first.dispatch(actions.setMembers(lists.members));
+    first.dispatch(actions.setCountries(lists.countries));
+    await writer.flush();
+    writer.stop();
+
+    const store = createAppStore();
+    const idle = idleQueue();
+    let stop = () => {};
+    if (when === 'before') stop = buildIndexesWhenIdle(store, idle.schedule, ticking(0.05));
+    const persistence = persistStore(store, { slices, secrets: createMemoryStore() });
+    await persistence.restored;
+    persistence.stop();
+    if (when === 'after') stop = buildIndexesWhenIdle(store, idle.schedule, ticking(0.05));
+    expect(idle.drain()).toBeGreaterThan(1);
+
+    const state = store.getState();
+    expect(state.ContactsReducer.contacts).toHaveLength(3_000);
+    const reads = countKeyReads(state);
+    const found = buildSearchLists({
+      input: '1',
+      contacts: state.ContactsReducer.contacts,
+      members: state.MembersReducer.members,
+      countries: state.CountriesReducer.countries,
+    });
+    expect(reads).toEqual({ contacts: 0, members: 0, countries: 0 });
+    expect(found.contactsRenderizables.length).toBeGreaterThan(0);
+    expect(found.membersRenderizables.length).toBeGreaterThan(0);
+    expect(found.countriesRenderizables.length).toBeGreaterThan(0);
+    stop();
+  });
+
+  it('once stopped, does no more work', () => {
+    const store = createAppStore();
+    const idle = idleQueue();
+    // A slow clock: the first step reads only some of the keys.
+    const stop = buildIndexesWhenIdle(store, idle.schedule, ticking(1));
+    const { list, reads } = countedContacts(20_000);
+    store.dispatch(actions.setContacts(list));
+    idle.runOne();
+    const partial = reads.count;
+    expect(partial).toBeLessThan(20_000);
+    expect(idle.waiting).toBe(1);
+    stop();
+    idle.drain();
+    expect(reads.count).toBe(partial);
+    store.dispatch(actions.setContacts(countedContacts(10).list));
+    expect(idle.waiting).toBe(0);
+  });
+});
+
+describe("the platform's idle time", () => {
+  type Deadline = { didTimeout: boolean; timeRemaining: () => number };
+  const g = globalThis as { requestIdleCallback?: unknown };
+  afterEach(() => delete g.requestIdleCallback);
+
+  /** A clock the steps read (moving on at each reading), and the test reads unmoved. */
+  function clock() {
+    let t = 0;
+    return {
+      now: () => (t += 0.05),
+      get t() {
+        return t;
+      },
+    };
+  }
+
+  it.each<[string, Deadline, number]>([
+    ['3 ms of idle time left', { didTimeout: false, timeRemaining: () => 3 }, 3],
+    [
+      'more idle time than a step may take',
+      { didTimeout: false, timeRemaining: () => 50 },
+      IDLE_STEP_MS,
+    ],
+    ['no idle time for a second', { didTimeout: true, timeRemaining: () => 0 }, IDLE_STEP_MS],
+  ])('with %s, no step runs past its deadline', (_, deadline, limit) => {
+    const idle: ((deadline: Deadline) => void)[] = [];
+    g.requestIdleCallback = (run: (deadline: Deadline) => void) => idle.push(run);
+    const time = clock();
+    const store = createAppStore();
+    const stop = buildIndexesWhenIdle(store, undefined, time.now);
+    const { list, reads } = countedContacts(20_000);
+    store.dispatch(actions.setContacts(list));
+    const spans: number[] = [];
+    while (idle.length) {
+      const start = time.t;
+      idle.shift()!(deadline);
+      spans.push(time.t - start);
+    }
+    expect(spans.length).toBeGreaterThan(3);
+    expect(Math.max(...spans)).toBeLessThanOrEqual(limit);
+    const built = reads.count;
+    search(store, 'n1');
+    expect(reads.count).toBe(built);
+    stop();
+  });
+
+  it('without idle callbacks a timer runs the steps', async () => {
+    const store = createAppStore();
+    const stop = buildIndexesWhenIdle(store);
+    const { list, reads } = countedContacts(5_000);
+    store.dispatch(actions.setContacts(list));
+    const end = Date.now() + 10_000;
+    while (reads.count < 5_000 && Date.now() < end) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    const built = reads.count;
+    expect(built).toBe(5_000);
+    search(store, 'n1');
+    expect(reads.count).toBe(built);
+    stop();
   });
 });

@@ -194,6 +194,19 @@ describe('a write pass writes the chunks that changed', () => {
     expect(passes.flat()).toContain(`set ${chunk(0)}`);
     expect(storedContacts(storage).contacts[9].favorite).toBe('1');
   });
+
+  it('more than 64 favourites between two passes, then one more, are all stored', async () => {
+    const { storage } = recordingDevice();
+    const app = await start(storage);
+    app.store.dispatch(actions.setContacts(contacts(3 * CHUNK_RECORDS)));
+    await app.persistence.flush();
+    // 65 in the first chunk, then one in the last.
+    const ids = [...Array.from({ length: 65 }, (_, i) => i * 3), 2 * CHUNK_RECORDS + 5];
+    for (const id of ids) app.store.dispatch(actions.toggleFavourite(id, true));
+    await app.persistence.flush();
+    const stored = storedContacts(storage).contacts as { id: number; favorite: string }[];
+    expect(stored.filter((c) => c.favorite === '1').map((c) => c.id)).toEqual(ids);
+  });
 });
 
 describe('a start reads the chunks', () => {
@@ -297,6 +310,47 @@ describe('a start reads the chunks', () => {
       }
       storage.slices.getItem = getItem;
       expect((await start(storage)).store.getState().ContactsReducer.contacts).toHaveLength(N);
+    });
+
+    it('after a start whose chunk read failed, a sync, a favourite and the next sync are all stored', async () => {
+      const { storage } = await storedDevice();
+      const getItem = storage.slices.getItem.bind(storage.slices);
+      storage.slices.getItem = (key) =>
+        key === chunk(1) ? Promise.reject(new Error('EIO')) : getItem(key);
+      const app = await start(storage);
+      storage.slices.getItem = getItem;
+
+      app.store.dispatch(actions.setContacts(contacts(CHUNK_RECORDS + 10)));
+      await app.persistence.flush();
+      app.store.dispatch(actions.toggleFavourite(CHUNK_RECORDS + 3, true));
+      await app.persistence.flush();
+      expect(storedContacts(storage)).toEqual(app.store.getState().ContactsReducer);
+      expect(storedContacts(storage).contacts[CHUNK_RECORDS + 3].favorite).toBe('1');
+
+      app.store.dispatch(actions.setContacts(contacts(5, 100)));
+      await app.persistence.flush();
+      const back = await start(storage);
+      expect(back.store.getState().ContactsReducer.contacts).toEqual(contacts(5, 100));
+      // No chunk of an earlier run is left behind the ones the head lists.
+      const left = [...storage.slices.data.keys()].filter((k) => k.startsWith(`${CONTACTS}/`));
+      expect(left).toEqual([chunk(0)]);
+    });
+
+    // A head that fails its check is no head of an older layout either: its fields are no slice.
+    it.each<[string, unknown]>([
+      ['fields that are not a record', { format: 'chunks/1', fields: 'x', chunks: [2000] }],
+      ['a chunk count below zero', { format: 'chunks/1', fields: {}, chunks: [2000, -1] }],
+      ['a chunk count that is not whole', { format: 'chunks/1', fields: {}, chunks: [1.5] }],
+      ['a chunk count held as text', { format: 'chunks/1', fields: {}, chunks: ['2000'] }],
+      ['chunks that are no list', { format: 'chunks/1', fields: {}, chunks: 3 }],
+    ])('a head with %s is unreadable: the slice starts afresh and is stored so', async (_, bad) => {
+      const { storage } = await storedDevice();
+      storage.slices.data.set(CONTACTS, JSON.stringify(bad));
+      const app = await start(storage);
+      expect(app.store.getState().ContactsReducer).toStrictEqual(initialState.ContactsReducer);
+      expect(app.store.getState().MembersReducer.members).toHaveLength(1);
+      await app.persistence.flush();
+      expect(storedContacts(storage)).toStrictEqual(initialState.ContactsReducer);
     });
   });
 });

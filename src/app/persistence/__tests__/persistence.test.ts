@@ -239,3 +239,187 @@ describe('the order of a write pass', () => {
     expect(again.store.getState().ContactsReducer.contacts).toHaveLength(1);
   });
 });
+
+/** Waits, on real timers, until `check` holds; the app's own schedule does the writing. */
+async function eventually(check: () => boolean | Promise<boolean>, ms = 3000) {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('not stored in time');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+const turns = (ms = 50) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** What the next start of the app finds on the storage; that start writes nothing back. */
+async function readBack(storage: DeviceStorage) {
+  const none = async () => {};
+  const { store, persistence } = await start({
+    slices: { ...storage.slices, setItem: none, removeItem: none, setMany: none },
+    secrets: { ...storage.secrets, setItem: none, removeItem: none },
+  });
+  persistence.stop();
+  return store.getState();
+}
+
+/** Everything the device holds, to compare before and after. */
+const snapshot = (storage: ReturnType<typeof device>) => ({
+  slices: new Map(storage.slices.data),
+  secrets: new Map(storage.secrets.data),
+});
+
+const notificationIds = (state: ReturnType<ReturnType<typeof createAppStore>['getState']>) =>
+  state.NotificationsReducer.notifications.map((group) => group.id);
+
+describe('write-back on the app’s own schedule (no flush)', () => {
+  it('a change after the restore is written by itself, and so is the next one; a restart reads them back', async () => {
+    const storage = device();
+    const { store } = await start(storage);
+    signIn(store);
+    await eventually(() => storage.secrets.data.get('apiKey') === 'user-key');
+    const back = await readBack(storage);
+    const { SearchReducer: _a, ...stored } = back;
+    const { SearchReducer: _b, ...expected } = store.getState();
+    expect(stored).toEqual(expected);
+
+    store.dispatch(actions.updateNotifications([{ id: 4, notifications: [] }]));
+    await eventually(async () => notificationIds(await readBack(storage)).includes(4));
+  });
+
+  it('a change made while the restore still reads touches nothing stored until it is done', async () => {
+    const storage = device();
+    const first = await start(storage);
+    signIn(first.store);
+    await first.persistence.flush();
+    first.persistence.stop();
+    const before = snapshot(storage);
+
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const getItem = storage.slices.getItem.bind(storage.slices);
+    storage.slices.getItem = async (key) => {
+      await gate;
+      return getItem(key);
+    };
+    const store = createAppStore();
+    const persistence = persistStore(store, storage);
+    store.dispatch(actions.updateNotifications([{ id: 4, notifications: [] }]));
+    store.dispatch(actions.toggleLoadingAnimation(true));
+    await turns();
+    expect(snapshot(storage)).toEqual(before);
+
+    open();
+    await persistence.restored;
+    await turns();
+    persistence.stop();
+    storage.slices.getItem = getItem;
+    const back = await readBack(storage);
+    expect(back.LoginReducer.loginData.apiKey).toBe('user-key');
+    expect(back.NetworksReducer).toEqual(first.store.getState().NetworksReducer);
+    expect(back.ContactsReducer).toEqual(first.store.getState().ContactsReducer);
+  });
+
+  it('write passes never overlap: changes during a pass are written by a later one, the newest last', async () => {
+    const storage = device();
+    const { store } = await start(storage);
+    let calls = 0;
+    let inFlight = 0;
+    let most = 0;
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const setMany = storage.slices.setMany.bind(storage.slices);
+    storage.slices.setMany = async (entries) => {
+      calls += 1;
+      inFlight += 1;
+      most = Math.max(most, inFlight);
+      if (calls === 1) await gate; // a slow disk under the first pass
+      await setMany(entries);
+      inFlight -= 1;
+    };
+
+    store.dispatch(actions.updateNotifications([{ id: 1, notifications: [] }]));
+    await eventually(() => calls === 1);
+    store.dispatch(actions.updateNotifications([{ id: 2, notifications: [] }]));
+    store.dispatch(actions.updateNotifications([{ id: 3, notifications: [] }]));
+    await turns();
+    expect(calls).toBe(1);
+
+    open();
+    await eventually(async () => notificationIds(await readBack(storage)).includes(3));
+    await turns();
+    expect(notificationIds(await readBack(storage))).toEqual([3]);
+    expect(most).toBe(1);
+  });
+});
+
+describe('a pass that fails in part', () => {
+  it('a failed removal of the key at logout writes none of the signed-out slices beside the old key', async () => {
+    const storage = device();
+    const { store, persistence } = await start(storage);
+    signIn(store);
+    await persistence.flush();
+    const signedIn = store.getState();
+
+    const removeItem = storage.secrets.removeItem.bind(storage.secrets);
+    storage.secrets.removeItem = () => Promise.reject(new Error('keystore locked'));
+    store.dispatch(actions.logout());
+    await persistence.flush();
+    const held = await readBack(storage);
+    expect(held.LoginReducer.loginData.apiKey).toBe('user-key');
+    expect(held.LoginReducer.userData).toEqual(signedIn.LoginReducer.userData);
+    expect(held.NetworksReducer).toEqual(signedIn.NetworksReducer);
+
+    storage.secrets.removeItem = removeItem;
+    await persistence.flush();
+    const out = await readBack(storage);
+    expect(out.LoginReducer).toEqual(initialState.LoginReducer);
+    expect(out.NetworksReducer).toEqual(initialState.NetworksReducer);
+  });
+
+  /** A contact whose text can't be made while `fails.now` holds. */
+  function unserialisable(fails: { now: boolean }) {
+    return {
+      id: 9,
+      name: 'Odd',
+      favorite: '0',
+      toJSON(this: { id: number; name: string; favorite: unknown }) {
+        if (fails.now) throw new Error('cannot serialise');
+        return { id: this.id, name: this.name, favorite: this.favorite };
+      },
+    };
+  }
+
+  it('a slice that fails to serialise keeps the new key from being stored until it is written', async () => {
+    const storage = device();
+    const fails = { now: true };
+    const { store, persistence } = await start(storage);
+    store.dispatch(actions.setApiKey('user-key'));
+    store.dispatch(actions.setContacts([unserialisable(fails), { id: 1, name: 'Ann' }]));
+    await persistence.flush();
+    expect(storage.secrets.data.has('apiKey')).toBe(false);
+
+    fails.now = false;
+    await persistence.flush();
+    expect(storage.secrets.data.get('apiKey')).toBe('user-key');
+    expect((await readBack(storage)).ContactsReducer.contacts).toHaveLength(2);
+  });
+
+  it('a favourite whose chunk failed to serialise is written by the next pass', async () => {
+    const storage = device();
+    const fails = { now: false };
+    const { store, persistence } = await start(storage);
+    store.dispatch(actions.setContacts([unserialisable(fails), { id: 1, name: 'Ann' }]));
+    await persistence.flush();
+
+    fails.now = true;
+    store.dispatch(actions.toggleFavourite(9, true));
+    await persistence.flush();
+    fails.now = false;
+    store.dispatch(actions.updateNotifications([]));
+    await persistence.flush();
+    expect((await readBack(storage)).ContactsReducer.contacts[0]).toMatchObject({
+      id: 9,
+      favorite: '1',
+    });
+  });
+});

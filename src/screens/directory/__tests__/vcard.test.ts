@@ -135,11 +135,52 @@ test.each([
 
 test.each<[Fields, string]>([
   [{}, 'Ana Núñez.vcf'],
+  [{ name: 'Ana M.', lastname: 'Núñez' }, 'Ana M. Núñez.vcf'],
+  [{ name: 'J.R.R.', lastname: 'Tolkien' }, 'J.R.R. Tolkien.vcf'],
+  [{ name: 'Ana   María', lastname: ' Núñez ' }, 'Ana María Núñez.vcf'],
+  [{ name: 'Ana\t\nMaría', lastname: 'Núñez' }, 'Ana María Núñez.vcf'],
+  [{ name: 'Ana / María', lastname: 'Núñez' }, 'Ana María Núñez.vcf'],
   [{ name: 'A/B', lastname: 'C:D*?' }, 'A B C D.vcf'],
   [{ name: '..', lastname: null }, 'contact.vcf'],
   [{ name: null, lastname: null }, 'contact.vcf'],
 ])('vcardFileName(%j) is %j', (fields, name) => {
   expect(vcardFileName(withFields(fields))).toBe(name);
+});
+
+test.each<[string, Fields, string, string]>([
+  ['only a first name', { name: 'Ana', lastname: null }, 'Ana', 'N:;Ana;;;'],
+  ['only a last name', { name: '  ', lastname: 'Núñez' }, 'Núñez', 'N:Núñez;;;;'],
+])('%s: an N line, and names without a stray blank', (_case, fields, name, nLine) => {
+  const card = contactCardOf(withFields(fields));
+  expect(lines(card.vcard)).toEqual(expect.arrayContaining([`FN:${name}`, nLine]));
+  expect(card.form.name).toBe(name);
+  expect(card.fileName).toBe(`${name}.vcf`);
+});
+
+describe('lines filled to 75 octets', () => {
+  // "TITLE:" is 6 octets: each title fills its line to exactly 75.
+  test.each([
+    ['2-byte letters', `x${'é'.repeat(34)}`, 'é'],
+    ['3-byte characters', '€'.repeat(23), '€'],
+    ['4-byte characters', `x${'😀'.repeat(17)}`, '😀'],
+  ])('%s: exactly 75 stays one line; one more folds at 75, never earlier', (_case, title, more) => {
+    expect(lines(buildVCard(withFields({ job_title: title })))).toContain(`TITLE:${title}`);
+    for (const long of [title + more, title.repeat(4)]) {
+      const card = lines(buildVCard(withFields({ job_title: long })));
+      const start = card.findIndex((l) => l.startsWith('TITLE:'));
+      const folded = card.slice(
+        start,
+        card.findIndex((l, i) => i > start && !l.startsWith(' ')),
+      );
+      expect(folded.length).toBeGreaterThan(1);
+      // Each line is as full as it can be: the next one's first character would not fit.
+      for (let i = 0; i + 1 < folded.length; i++) {
+        const next = [...folded[i + 1]!.slice(1)][0]!;
+        expect(octets(folded[i]!)).toBeLessThanOrEqual(75);
+        expect(octets(folded[i]!) + octets(next)).toBeGreaterThan(75);
+      }
+    }
+  });
 });
 
 test('the form to fill holds the same fields as the card', () => {

@@ -34,6 +34,7 @@ describe('LoginReducer', () => {
     ['Ann Lee', 'Ann Lee', null],
     ['Ann,Lee', 'Ann,Lee', null],
     [', Lee', '', 'Lee'],
+    ['Ann, , Lee', 'Ann', ''], // an empty middle part: the last name is what stands between
     [undefined, '', null],
   ])('splits contact_name %j into %j and %j', (contactName, name, lastName) => {
     expect(splitContactName(contactName)).toEqual({ name, lastName });
