@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { isAllowedApiUrl } from './src/app/apiUrl.ts';
+import { CLEARTEXT_HOSTS, isAllowedApiUrl } from './src/app/apiUrl.ts';
+import { NOTIFICATION_CHANNEL } from './src/platform/notificationChannel.ts';
 import { palette } from './src/ui/theme.ts';
 
 const APP_NAME = 'Melvado';
@@ -30,7 +31,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   if (apiUrl && !isAllowedApiUrl(apiUrl, release)) {
     throw new Error(
       `EXPO_PUBLIC_API_URL must be an https: address in a release build (got ${apiUrl}); ` +
-        'plain http is allowed only for localhost and 10.0.2.2.',
+        `plain http is allowed only for ${CLEARTEXT_HOSTS.join(', ')}.`,
     );
   }
   // The FCM configuration is a file given by a build setting; it is never committed.
@@ -74,6 +75,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           icon: './assets/notification-icon.png',
           color: BG_COLOR,
           enableBackgroundRemoteNotifications: false,
+          // Firebase posts to the app's own channel (made at start), not to "Miscellaneous".
+          defaultChannel: NOTIFICATION_CHANNEL.id,
         },
       ],
       [
@@ -85,7 +88,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           backgroundColor: BG_COLOR,
         },
       ],
-      ['./plugins/withMelvadoAndroid.js', { appName: APP_NAME }],
+      ['./plugins/withMelvadoAndroid.js', { appName: APP_NAME, cleartextHosts: CLEARTEXT_HOSTS }],
     ],
   };
 };

@@ -4,7 +4,7 @@
 // a favourite and a notification poll write, and a cold restore, each beside JSON.parse of the
 // same bytes, with the longest task of each measured as the largest gap between event-loop
 // turns. Run it with --expose-gc (bench/run.sh does) for the heap figure.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type * as NodeSqlite from 'node:sqlite';
@@ -63,6 +63,49 @@ function loggedStore(directory: string) {
 }
 
 const gc = () => (globalThis as { gc?: () => void }).gc?.();
+
+/** The bytes of the database's files: the database, its log and the log's index. */
+function databaseFiles(directory: string) {
+  const size = (suffix: string) => {
+    const file = path.join(directory, `melvado.db${suffix}`);
+    return existsSync(file) ? statSync(file).size : 0;
+  };
+  // A rollback journal, should the database ever use one, is its log too.
+  return { db: size(''), wal: size('-wal') + size('-journal'), shm: size('-shm') };
+}
+
+/**
+ * The largest the database's files grow while `run` runs, sampled at every turn of the event
+ * loop (each storage call takes at least one). A checkpoint copies the log into the database in
+ * one call and empties the log only at its end, so between two samples the files may have held
+ * the later database beside the earlier log: that sum counts as well.
+ */
+async function peakFiles(directory: string, run: () => Promise<void>): Promise<number> {
+  let peak = 0;
+  let last = databaseFiles(directory);
+  const sample = () => {
+    const now = databaseFiles(directory);
+    peak = Math.max(
+      peak,
+      now.db + now.wal + now.shm,
+      now.db + last.wal + Math.max(now.shm, last.shm),
+    );
+    last = now;
+  };
+  let running = true;
+  const turn = () => {
+    sample();
+    if (running) setImmediate(turn);
+  };
+  setImmediate(turn);
+  try {
+    await run();
+  } finally {
+    running = false;
+    sample();
+  }
+  return peak;
+}
 
 /** Heap in use once garbage collection has settled, in MB (NaN without --expose-gc). */
 async function settledHeap(): Promise<number> {
@@ -273,6 +316,56 @@ async function figures(size: number, root: string) {
     unit: 'ms',
   });
   record({ size, figure: 'stored bytes (UTF-8)', value: storedBytes / MB, unit: 'MB' });
+
+  // The files on the disk over a sign-in and three syncs on a fresh database, each sync the
+  // same directory parsed anew, as the timed sync dispatches it.
+  const filesDirectory = freshFolder();
+  const slices = createSqliteStore({ directory: filesDirectory });
+  const signedIn = createAppStore();
+  const kept2 = persistStore(signedIn, { slices, secrets });
+  await kept2.flush();
+  let syncsPeak = 0;
+  const peak = await peakFiles(filesDirectory, async () => {
+    const { data } = JSON.parse(body) as { data: { user_api_key: string; setup: never } };
+    signedIn.dispatch(actions.setApiKey(data.user_api_key));
+    dispatchDataSet(signedIn.dispatch, data.setup);
+    await kept2.flush();
+    syncsPeak = await peakFiles(filesDirectory, async () => {
+      for (let sync = 0; sync < 3; sync++) {
+        const { data: again } = JSON.parse(body) as { data: { setup: never } };
+        dispatchDataSet(signedIn.dispatch, again.setup);
+        signedIn.dispatch(actions.setLastUpdated(Date.now()));
+        await kept2.flush();
+      }
+    });
+  });
+  kept2.stop();
+  await slices.close();
+  const settled = databaseFiles(filesDirectory);
+  record({
+    size,
+    figure: 'database files at their largest over a sign-in and three syncs',
+    value: peak / MB,
+    unit: 'MB',
+    reference: storedBytes / MB,
+    ratio: peak / storedBytes,
+    target: '<= 1.3 x stored bytes',
+    met: peak <= 1.3 * storedBytes,
+  });
+  record({
+    size,
+    figure: 'database files at their largest over the three syncs alone',
+    value: syncsPeak / MB,
+    unit: 'MB',
+    reference: storedBytes / MB,
+    ratio: syncsPeak / storedBytes,
+  });
+  record({
+    size,
+    figure: 'database files once the syncs are written',
+    value: (settled.db + settled.wal + settled.shm) / MB,
+    unit: 'MB',
+  });
 }
 
 /** Every key the database holds. */

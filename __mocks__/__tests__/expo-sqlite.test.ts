@@ -57,6 +57,30 @@ describe('withTransactionAsync (SQLiteDatabase.ts)', () => {
       'cannot start a transaction within a transaction',
     );
   });
+
+  // The native side runs each call on its own, in whatever order its threads take them: two
+  // transactions started together on one connection interleave, and neither is kept whole. The
+  // SQLite store's queue exists for this (sqliteStore.test.ts, "operations started together").
+  it('two transactions started at once interleave: both fail, and one leaves its writes behind', async () => {
+    const write = (k: string) =>
+      db.withTransactionAsync(async () => {
+        await db.runAsync('INSERT INTO t VALUES (?, ?)', [`${k}1`, 1]);
+        await db.runAsync('INSERT INTO t VALUES (?, ?)', [`${k}2`, 2]);
+      });
+    const outcomes = await Promise.allSettled([write('a'), write('b')]);
+    expect(
+      outcomes.map((o) => (o.status === 'rejected' ? (o.reason as Error).message : 'ok')),
+    ).toEqual([
+      'cannot commit - no transaction is active',
+      'cannot start a transaction within a transaction',
+    ]);
+    // The second's ROLLBACK ended the first's transaction, whose writes then stood alone.
+    expect(await rows()).toEqual([
+      { k: 'a1', v: 1 },
+      { k: 'a2', v: 2 },
+    ]);
+    expect(await db.isInTransactionAsync()).toBe(false);
+  });
 });
 
 describe('statements (SQLiteStatement.ts, NativeStatement.kt)', () => {

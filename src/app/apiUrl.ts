@@ -1,5 +1,10 @@
-/** Hosts that may be reached over plain http: this machine, and the Android emulator's host. */
-const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1', '10.0.2.2']);
+/**
+ * The hosts a release build may reach over plain http: the phone itself (localhost, by name and
+ * address) and the Android emulator's host. The Android build's network security config allows
+ * cleartext for exactly these (plugins/withMelvadoAndroid.js), so an address the build accepts
+ * is one the phone can reach.
+ */
+export const CLEARTEXT_HOSTS: readonly string[] = ['localhost', '127.0.0.1', '10.0.2.2'];
 
 export const DEFAULT_API_URL = 'http://localhost:8787/api';
 
@@ -13,7 +18,7 @@ export function isAllowedApiUrl(url: string, release: boolean): boolean {
   }
   if (parsed.protocol === 'https:') return true;
   if (parsed.protocol !== 'http:') return false;
-  return !release || LOCAL_HOSTS.has(parsed.hostname);
+  return !release || CLEARTEXT_HOSTS.includes(parsed.hostname);
 }
 
 /**

@@ -1,5 +1,6 @@
 import { AppRegistry, AppState, Platform } from 'react-native';
 
+import { setUpNotificationChannel } from '../platform/push';
 import { createDeviceStorage } from '../platform/storage';
 import { buildIndexesWhenIdle } from '../screens/search/searchLists';
 import { AppConfig } from './AppConfig';
@@ -26,10 +27,11 @@ function flushWhenHidden(persistence: Persistence) {
 }
 
 /**
- * Registers the screens, creates the store, starts restoring and persisting it and building the
- * search indexes in idle time, and registers the root view.
+ * Makes the notification channel, registers the screens, creates the store, starts restoring
+ * and persisting it and building the search indexes in idle time, and registers the root view.
  */
 export function startApp() {
+  void setUpNotificationChannel();
   registerAppViews();
   const store = createAppStore();
   const persistence = persistStore(store, createDeviceStorage());

@@ -1,4 +1,4 @@
-import { type ReactElement, type ReactNode, useState } from 'react';
+import { type ReactElement, type ReactNode, useRef, useState } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { WebView } from 'react-native-webview';
 
@@ -44,6 +44,7 @@ export function AppWebView({
 }: AppWebViewProps): ReactElement {
   // The outcome belongs to one address: a new address starts in the loading state again.
   const [outcome, setOutcome] = useState<{ url: string; state: LoadState } | null>(null);
+  const view = useRef<WebView<object>>(null);
   const state: LoadState = outcome?.url === url ? outcome.state : 'loading';
   if (!isWebAddress(url)) {
     return (
@@ -55,6 +56,7 @@ export function AppWebView({
   return (
     <View style={style} testID={testID}>
       <WebView
+        ref={view}
         source={{ uri: url }}
         style={styles.page}
         originWhitelist={['*']}
@@ -73,6 +75,14 @@ export function AppWebView({
         }
         onError={(event) => {
           event.preventDefault();
+          const { url: failed, canGoBack } = event.nativeEvent;
+          if (!isWebAddress(failed)) {
+            // A link to another app (tel:, mailto:) that the view loaded itself because the app
+            // was too busy to answer in time; it went through the allow-list all the same. The
+            // page stays: the view's own error page, put in its place, goes again.
+            if (canGoBack) view.current?.goBack();
+            return;
+          }
           setOutcome({ url, state: 'error' });
         }}
       />

@@ -1,16 +1,18 @@
 // Push messages on the phone: expo-notifications over Firebase Cloud Messaging.
 //
-// Every need is guarded: without the native module or an FCM configuration the token never
-// comes, no message is delivered, and nothing throws out of this layer.
+// Every need is guarded: without the native module or an FCM configuration the token request
+// fails (a development build says so once in its log), no message is delivered, and nothing
+// throws out of this layer.
 import type * as ExpoNotifications from 'expo-notifications';
 
 import type { PushPayload } from '../api/records';
+import { NOTIFICATION_CHANNEL } from './notificationChannel';
 
 /** What the drawer panel needs of the push-messaging client. */
 export interface PushClient {
   /** Asks once for permission to show notifications; the outcome is not used. */
   requestPermission(): Promise<unknown>;
-  /** The current token; a client that has none never settles. */
+  /** The current token; it fails when the client can have none (no FCM set-up in the build). */
   getToken(): Promise<string>;
   /**
    * The message through which the user launched the application, or null. A tap is handed out
@@ -41,8 +43,6 @@ function notifications(): NotificationsModule | null {
   }
   return loaded;
 }
-
-const never = <T>() => new Promise<T>(() => {});
 
 function attempt<T>(run: () => T, fallback: T): T {
   try {
@@ -80,6 +80,37 @@ function firstTime(response: Response): boolean {
   return true;
 }
 
+let toldNoToken = false;
+
+/** Why there is no token, said once in the log of a development build. */
+function noToken(reason: unknown): Error {
+  const error = new Error(
+    `Push messages are off: no push token (${String((reason as Error | null)?.message ?? reason)}). ` +
+      'A build gets one with the Firebase configuration given in GOOGLE_SERVICES_JSON.',
+  );
+  if (__DEV__ && !toldNoToken) {
+    toldNoToken = true;
+    console.info(error.message);
+  }
+  return error;
+}
+
+/**
+ * Makes the app's notification channel with high importance, so that Firebase posts push
+ * messages to it. Android keeps a channel once made: later calls change only its name.
+ */
+export async function setUpNotificationChannel(): Promise<void> {
+  const module = notifications();
+  try {
+    await module?.setNotificationChannelAsync(NOTIFICATION_CHANNEL.id, {
+      name: NOTIFICATION_CHANNEL.name,
+      importance: module.AndroidImportance.HIGH,
+    });
+  } catch {
+    // Without it Firebase posts to its own channel; nothing to show.
+  }
+}
+
 export const expoPushClient: PushClient = {
   async requestPermission() {
     try {
@@ -89,17 +120,17 @@ export const expoPushClient: PushClient = {
     }
   },
 
-  getToken() {
+  async getToken() {
     const module = notifications();
-    if (!module) return never();
-    return attempt(
-      () =>
-        module.getDevicePushTokenAsync().then(
-          (token) => (typeof token.data === 'string' ? token.data : never<string>()),
-          () => never<string>(),
-        ),
-      never<string>(),
-    );
+    if (!module) throw noToken('the notifications module is missing');
+    let token: ExpoNotifications.DevicePushToken;
+    try {
+      token = await module.getDevicePushTokenAsync();
+    } catch (error) {
+      throw noToken(error);
+    }
+    if (typeof token.data !== 'string') throw noToken('the token is not a text');
+    return token.data;
   },
 
   async getInitialMessage() {

@@ -1,6 +1,6 @@
 // Push messages on the web: the demo server's development channel (Server-Sent Events on
 // /__dev/push). Off unless the build sets EXPO_PUBLIC_DEV_PUSH=1 or the page address holds
-// devpush=1; when off, the token never comes and no message is delivered.
+// devpush=1; when off, the token request fails and no message is delivered.
 //
 // The launching message comes from the page address, `?push_id=<id>&opened_from_tray=1`, so a
 // page can be opened as if from a tapped push message; it is handed out once per page.
@@ -57,8 +57,6 @@ function parsePayload(data: unknown): PushPayload | null {
   }
 }
 
-const never = <T>() => new Promise<T>(() => {});
-
 let launchingTaken = false;
 
 export const devChannelPushClient: PushClient = {
@@ -66,8 +64,9 @@ export const devChannelPushClient: PushClient = {
     return undefined;
   },
 
-  getToken() {
-    return channelEnabled() ? Promise.resolve(tokenOfPage()) : never();
+  async getToken() {
+    if (!channelEnabled()) throw new Error('the development push channel is off');
+    return tokenOfPage();
   },
 
   async getInitialMessage() {
@@ -101,6 +100,9 @@ export const devChannelPushClient: PushClient = {
     return () => {};
   },
 };
+
+/** Browsers have no notification channels. */
+export const setUpNotificationChannel: typeof Native.setUpNotificationChannel = async () => {};
 
 let current: PushClient = devChannelPushClient;
 

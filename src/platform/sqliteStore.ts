@@ -10,8 +10,10 @@ export const DATABASE_NAME = 'melvado.db';
  * the file is made. WAL: a pass commits by appending to the log, so a kill at any moment leaves
  * the last commit whole. synchronous FULL: a commit is on the disk before the API key, kept in
  * another store, is written after it, so the key never outlives its data set, not even across a
- * power cut. journal_size_limit: the log shrinks back after the pass of a large directory.
- * One table: a value is the rows of its key, in the order of `piece`.
+ * power cut. The log is emptied after every pass (below), so the files hold the data and at
+ * most one pass's pages beside it; journal_size_limit bounds what is left of the log when that
+ * checkpoint could not finish. One table: a value is the rows of its key, in the order of
+ * `piece`.
  */
 const SETUP = `
 PRAGMA page_size = 65536;
@@ -25,9 +27,13 @@ CREATE TABLE IF NOT EXISTS slices (
   PRIMARY KEY (key, piece)
 );`;
 
-/** SQLite's words for a file that is not a database or is damaged: nothing in it can be read. */
+/**
+ * SQLite's words for a file that is not a database or is damaged, its pages or its schema
+ * ("malformed database schema (slices)"), and their codes, SQLITE_CORRUPT and SQLITE_NOTADB:
+ * nothing in it can be read, now or at a later start.
+ */
 const isCorrupt = (error: unknown) =>
-  /file is not a database|database disk image is malformed/i.test(
+  /not a database|malformed|^Error code (11|26):/i.test(
     String((error as { message?: unknown } | null)?.message ?? error),
   );
 
@@ -101,9 +107,18 @@ export function createSqliteStore(
     // After a failed step finalizing reports that step's error again; it was thrown already.
     statement.finalizeAsync().catch(() => undefined);
 
+  /**
+   * Moves a committed pass from the log into the database and empties the log. SQLite would do
+   * it only once the log passes 1,000 pages (64 MB here), so the files would grow to the data
+   * and two passes beside it. A checkpoint that fails (no room to grow the database) leaves the
+   * pass whole in the log, where it is read, and the next pass tries again.
+   */
+  const checkpoint = (database: SQLite.SQLiteDatabase) =>
+    database.execAsync('PRAGMA wal_checkpoint(TRUNCATE)').catch(() => undefined);
+
   const setMany: SliceStore['setMany'] = (entries) =>
-    serial((database) =>
-      database.withTransactionAsync(async () => {
+    serial(async (database) => {
+      await database.withTransactionAsync(async () => {
         const remove = await database.prepareAsync('DELETE FROM slices WHERE key = ?');
         const insert = await database.prepareAsync(
           'INSERT INTO slices (key, piece, text) VALUES (?, ?, ?)',
@@ -121,8 +136,9 @@ export function createSqliteStore(
           await finalize(remove);
           await finalize(insert);
         }
-      }),
-    );
+      });
+      await checkpoint(database);
+    });
 
   return {
     getItem: (key) =>

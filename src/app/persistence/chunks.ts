@@ -8,6 +8,7 @@ import type { PassEntry, StoredText } from '../../platform/keyValueStore';
 import { indexIdsUpTo, placesOfId } from '../../state/idIndex';
 import type { RootState } from '../../state/slices';
 import type { PersistedKey } from './schema';
+import { nextMacrotask } from './serialize';
 
 export const CHUNKED_LIST = { ContactsReducer: 'contacts', MembersReducer: 'members' } as const;
 export type ChunkedKey = keyof typeof CHUNKED_LIST;
@@ -75,8 +76,12 @@ export function mergeIds(a: ChangedIds, b: ChangedIds): ChangedIds {
 }
 
 export interface ChunkPlan {
-  /** The pass's entries for this slice, chunk texts still to be made by `serialize`. */
-  entries: { key: string; value: unknown[] | string | null; end?: number }[];
+  /**
+   * The pass's entries for this slice, chunk texts still to be made by `serialize`. A chunk
+   * with `stored` holds other records than those written there, which may have the same value
+   * (a sync of a directory that did not change): it is written only if they differ.
+   */
+  entries: { key: string; value: unknown[] | string | null; end?: number; stored?: unknown[] }[];
   /** What storage holds once the pass is committed. */
   next: StoredChunks;
 }
@@ -92,8 +97,9 @@ function chunksOfIds(list: readonly unknown[], ids: readonly Id[]): Set<number> 
 
 /**
  * The chunks a pass must write: a chunk whose place holds another record than the one written
- * there (a sync, a sign-in), a different count, or a record changed in place since. Chunks past
- * the new end are removed, and the head is written when it changed.
+ * there (a sync, a sign-in) unless its records have the same values, a different count, or a
+ * record changed in place since. Chunks past the new end are removed, and the head is written
+ * when it changed.
  */
 export function planChunks<K extends ChunkedKey>(
   key: K,
@@ -113,8 +119,16 @@ export function planChunks<K extends ChunkedKey>(
     counts.push(end - start);
     let dirty = stored.list === null || stored.counts[i] !== end - start || !touched;
     if (touched?.has(i)) dirty = true;
-    for (let j = start; !dirty && j < end; j++) dirty = list[j] !== stored.list![j];
-    if (dirty) entries.push({ key: chunkKey(sliceKey, i), value: list.slice(start, end), end });
+    let replaced = false;
+    for (let j = start; !dirty && !replaced && j < end; j++) replaced = list[j] !== stored.list![j];
+    if (dirty || replaced) {
+      entries.push({
+        key: chunkKey(sliceKey, i),
+        value: list.slice(start, end),
+        end,
+        ...(dirty ? {} : { stored: stored.list!.slice(start, end) }),
+      });
+    }
   }
   for (let i = counts.length; i < stored.counts.length; i++) {
     entries.push({ key: chunkKey(sliceKey, i), value: null });
@@ -134,9 +148,37 @@ export async function chunkEntries(
   serialize: (value: unknown) => Promise<StoredText> | StoredText,
 ): Promise<PassEntry[]> {
   const out: PassEntry[] = [];
-  for (const { key: entryKey, value, end } of plan.entries) {
+  for (const { key: entryKey, value, end, stored } of plan.entries) {
+    if (stored && Array.isArray(value)) {
+      // A chunk's records compared in a turn of their own, as its text would be made.
+      await nextMacrotask();
+      if (sameRecords(value, stored)) {
+        if (end !== undefined) indexChunk(key, plan.next.list!, end);
+        continue;
+      }
+    }
     out.push([entryKey, Array.isArray(value) ? await serialize(value) : value]);
     if (end !== undefined) indexChunk(key, plan.next.list!, end);
   }
   return out;
+}
+
+/** Whether two lists of records would be written as the same JSON text. */
+function sameRecords(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((record, i) => sameJson(record, b[i]));
+}
+
+/** Values that JSON writes alike: the same fields in the same order, the same texts and numbers. */
+export function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const keys = Object.keys(a);
+  const others = Object.keys(b);
+  if (keys.length !== others.length) return false;
+  return keys.every(
+    (k, i) =>
+      k === others[i] &&
+      sameJson((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]),
+  );
 }

@@ -90,6 +90,34 @@ describe('AppWebView on the phone', () => {
     expect(screen.queryByText('loading')).toBeNull();
   });
 
+  // Past 250 ms without an answer from JavaScript (a large sync running), the view loads a
+  // tapped link itself; one it can't load fails, and its error page takes the page's place.
+  it.each([
+    ['tel:+491234', true],
+    ['sms:+491234', true],
+    ['mailto:office@example.test', true],
+    ['intent://scan#Intent;end', false],
+  ])('%s tapped while JavaScript is busy leaves the page as it was', async (link, handedOver) => {
+    const opened: string[] = [];
+    setLinkOpener((url) => opened.push(url));
+    try {
+      await draw('https://example.test/a');
+      const native = nativeSide(page().props);
+      await act(() => native.loads());
+      await act(() => native.navigatesWhileBusy(link, 400));
+      expect(screen.queryByText('failed')).toBeNull();
+      expect(screen.queryByText('loading')).toBeNull();
+      expect(native.shown()).toEqual({ url: 'https://example.test/a', failed: false });
+      expect(opened).toEqual(handedOver ? [link] : []);
+
+      await act(() => native.navigatesWhileBusy('https://example.test/next', 400));
+      expect(native.shown()).toEqual({ url: 'https://example.test/next', failed: false });
+      expect(screen.queryByText('failed')).toBeNull();
+    } finally {
+      setLinkOpener(null);
+    }
+  });
+
   it.each([
     'file:///data/data/app/files/state',
     'javascript:alert(1)',

@@ -2,26 +2,25 @@
 // development channel.
 // Both layers offer the same operations.
 import {
+  AndroidImportance,
   createFakeNotifications,
+  drawnByFirebase,
   fcmNotification,
   tapOn,
 } from '../../../jest/fakes/expoNotifications';
 import { AppEvents } from '../../app/AppEvents';
-import { startBackgroundWork, stopBackgroundWork } from '../../screens/drawer/backgroundWork';
-import type { DrawerController } from '../../screens/drawer/DrawerController';
+import { createViewComponent } from '../../app/controller';
+import {
+  runBackgroundWork,
+  startBackgroundWork,
+  stopBackgroundWork,
+} from '../../screens/drawer/backgroundWork';
+import { DrawerController } from '../../screens/drawer/DrawerController';
 import { demoServer, until } from '../../testing';
 import type * as Push from '../push';
 import { TimerHolder } from '../timers';
 
 type PushClient = Push.PushClient;
-
-const NEVER = Symbol('never');
-/** What a promise gives within a short while, or NEVER. */
-const within = <T>(promise: Promise<T>, ms = 50) =>
-  Promise.race([
-    promise,
-    new Promise<typeof NEVER>((resolve) => setTimeout(() => resolve(NEVER), ms)),
-  ]);
 
 function loadPhoneClient(module: unknown): PushClient {
   jest.resetModules();
@@ -60,6 +59,10 @@ function panels(client: PushClient) {
 const settled = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describe('the phone push client', () => {
+  // A client without a token says why in a development build's log (held by a test below).
+  beforeEach(() => jest.spyOn(console, 'info').mockImplementation(() => {}));
+  afterEach(() => jest.restoreAllMocks());
+
   it('gives taps with opened_from_tray 1, foreground messages with 0, and new tokens', async () => {
     const fake = createFakeNotifications({ launchedBy: tapOn(fcmNotification('n-1', { id: 7 })) });
     const client = loadPhoneClient(fake.module);
@@ -132,7 +135,7 @@ describe('the phone push client', () => {
     }
   });
 
-  it('without FCM the token never comes and nothing throws out', async () => {
+  it('without FCM the token request fails and nothing else throws out', async () => {
     const fake = createFakeNotifications({ token: null });
     fake.module.requestPermissionsAsync.mockRejectedValue(new Error('denied'));
     fake.module.getLastNotificationResponse.mockImplementation(() => {
@@ -140,18 +143,100 @@ describe('the phone push client', () => {
     });
     const client = loadPhoneClient(fake.module);
     await expect(client.requestPermission()).resolves.toBeUndefined();
-    expect(await within(client.getToken())).toBe(NEVER);
+    await expect(client.getToken()).rejects.toThrow(/no FCM configuration/);
     expect(await client.getInitialMessage()).toBeNull();
+  });
+
+  it('a tap on a notification that Firebase drew itself opens it, with all its extras as data', async () => {
+    const launch = drawnByFirebase('0:1700000000000000%abc', { id: 7 });
+    const fake = createFakeNotifications({ launchedBy: launch });
+    const client = loadPhoneClient(fake.module);
+    const payload = await client.getInitialMessage();
+    expect(payload).toMatchObject({
+      id: '7',
+      opened_from_tray: 1,
+      'google.message_id': '0:1700000000000000%abc',
+      from: '123456789012',
+    });
+    const messages: unknown[] = [];
+    const end = client.onMessage((p) => messages.push(p));
+    fake.tap(drawnByFirebase('0:1700000000000001%abc', { id: 8 }).notification);
+    expect(messages).toEqual([expect.objectContaining({ id: '8', opened_from_tray: 1 })]);
+    end();
+  });
+
+  it('makes its channel with high importance; a later start keeps it as it is', async () => {
+    const fake = createFakeNotifications();
+    jest.resetModules();
+    jest.doMock('expo-notifications', () => fake.module);
+    const push = jest.requireActual<typeof Push>('../push');
+    await push.setUpNotificationChannel();
+    await push.setUpNotificationChannel();
+    expect(fake.channels()).toEqual([
+      { id: 'notifications', name: 'Notifications', importance: AndroidImportance.HIGH },
+    ]);
+    fake.module.setNotificationChannelAsync.mockRejectedValueOnce(new Error('no channels'));
+    await expect(push.setUpNotificationChannel()).resolves.toBeUndefined();
   });
 
   it('without the native module every need answers nothing', async () => {
     const client = loadPhoneClient(new Error('Cannot find native module ExpoPushTokenManager'));
     await expect(client.requestPermission()).resolves.toBeUndefined();
-    expect(await within(client.getToken())).toBe(NEVER);
+    await expect(client.getToken()).rejects.toThrow(/Push messages are off/);
     expect(await client.getInitialMessage()).toBeNull();
     const end = client.onMessage(() => {});
     expect(() => end()).not.toThrow();
     expect(() => client.onTokenRefresh(() => {})()).not.toThrow();
+  });
+});
+
+describe("the drawer's work over the phone push client", () => {
+  const demo = demoServer();
+  beforeEach(() => demo.reset());
+  afterEach(() => jest.restoreAllMocks());
+
+  /** A signed-in panel's start on the phone client; the result stops it. */
+  async function startPanel(client: PushClient) {
+    const { store } = await demo.signIn();
+    const controller = new DrawerController(createViewComponent(store, {}));
+    const stop = runBackgroundWork(controller, client);
+    return { store, stop };
+  }
+  const hellos = async (atLeast = 1) => demo.receivedOn('/auth/hello', atLeast);
+
+  it('without FCM: hello without a token and the poll go on; a development build says so once', async () => {
+    const info = jest.spyOn(console, 'info').mockImplementation(() => {});
+    const fake = createFakeNotifications({ token: null });
+    const client = loadPhoneClient(fake.module);
+    const first = await startPanel(client);
+    expect(await hellos()).toEqual([{}]);
+    expect(await demo.receivedOn('/notifications/get_all', 2)).toHaveLength(2);
+    await until(() => info.mock.calls.length > 0);
+    first.stop();
+    // The next sign-in's panel asks again, and the log is not told twice.
+    const second = await startPanel(client);
+    await until(() => fake.module.getDevicePushTokenAsync.mock.calls.length === 2);
+    await settled();
+    second.stop();
+    expect(info.mock.calls).toEqual([
+      [expect.stringMatching(/^Push messages are off: .*GOOGLE_SERVICES_JSON/)],
+    ]);
+    expect(second.store.getState().LoginReducer.loginData.fcmToken).toBeUndefined();
+  });
+
+  it('a refused permission: the token, the hello and the poll go on as before', async () => {
+    const fake = createFakeNotifications({ permission: 'denied' });
+    const { store, stop } = await startPanel(loadPhoneClient(fake.module));
+    await until(() => store.getState().LoginReducer.loginData.fcmToken === 'fcm-token-1');
+    expect(await fake.module.requestPermissionsAsync.mock.results[0]?.value).toMatchObject({
+      granted: false,
+      status: 'denied',
+    });
+    expect(await hellos()).toEqual([{}]);
+    expect(await demo.receivedOn('/notifications/get_all', 2)).toHaveLength(2);
+    new DrawerController(createViewComponent(store, {})).sayHello();
+    expect((await hellos(2))[1]).toEqual({ token: 'fcm-token-1' });
+    stop();
   });
 });
 
@@ -184,7 +269,7 @@ describe('the web push client', () => {
       }
     };
     try {
-      expect(await within(client.getToken())).toBe(NEVER);
+      await expect(client.getToken()).rejects.toThrow('off');
       expect(await client.getInitialMessage()).toBeNull();
       client.onMessage(() => {})();
       expect(created).not.toHaveBeenCalled();

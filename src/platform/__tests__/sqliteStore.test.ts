@@ -3,8 +3,10 @@
 // and what it does when the database file or the disk fails it.
 import {
   closeSync,
+  existsSync,
   mkdtempSync,
   openSync,
+  readFileSync,
   rmSync,
   statSync,
   writeFileSync,
@@ -61,6 +63,20 @@ describe('the stored form', () => {
       ...pieces.map((text, i) => ['persist:ContactsReducer', i, text]),
       ['persist:NewsReducer', 0, '{"notifCounter":[]}'],
     ]);
+  });
+
+  it('the log is emptied after every pass, so the files hold the data and no second copy', async () => {
+    const store = createSqliteStore({ directory });
+    const size = (suffix: string) => (existsSync(file + suffix) ? statSync(file + suffix).size : 0);
+    const value = (n: number) => Array.from({ length: 40 }, () => String(n).repeat(128 * 1024));
+    for (let pass = 0; pass < 3; pass++) {
+      await store.setMany([['persist:ContactsReducer', value(pass)]]);
+      expect(size('-wal')).toBe(0);
+      // 5 MB of text, rewritten in place: the pages freed by one pass hold the next.
+      expect(size('')).toBeLessThan(1.2 * 40 * 128 * 1024);
+    }
+    expect(await store.getItem('persist:ContactsReducer')).toBe(value(2).join(''));
+    await store.close();
   });
 
   it('operations started together run one after another, each whole', async () => {
@@ -121,8 +137,26 @@ describe('when the database fails', () => {
     expect(await again.getItem('b')).toBe(large.join(''));
   });
 
-  it('a file that is not a database is replaced by an empty database', async () => {
-    writeFileSync(file, Buffer.alloc(20_000, 0x5a));
+  /** Overwrites the first `text` in the database file with `by`, as damage on the disk would. */
+  function damage(text: string, by: string) {
+    const bytes = readFileSync(file);
+    const at = bytes.indexOf(text);
+    if (at < 0) throw new Error(`no ${text} in the file`);
+    bytes.write(by, at);
+    writeFileSync(file, bytes);
+  }
+
+  it.each([
+    ['a file that is not a database', () => writeFileSync(file, Buffer.alloc(20_000, 0x5a))],
+    // "malformed database schema (slices)": every statement fails, at every start.
+    ['a damaged table definition', () => damage('PRIMARY KEY', 'PRIMARY KEZ')],
+    ['a damaged file header', () => damage('SQLite format 3', 'SQLite format 9')],
+  ])('%s is replaced by an empty database', async (_, spoil) => {
+    const before = createSqliteStore({ directory });
+    await before.setItem('persist:LoginReducer', '{"old":true}');
+    await before.close();
+    spoil();
+
     const store = createSqliteStore({ directory });
     expect(await store.getItem('persist:LoginReducer')).toBeNull();
     await store.setItem('persist:LoginReducer', '{}');

@@ -56,6 +56,7 @@ let alerts: [string, string][];
 beforeEach(() => {
   rmSync(folder, { recursive: true, force: true });
   mockNative.prefs.clear();
+  mockNative.fail(null);
   alerts = captureAlerts();
 });
 afterEach(() => expect(alerts).toEqual([]));
@@ -89,6 +90,40 @@ it('the secure store takes a key of any text, each kept apart', async () => {
   expect(await secrets.getItem('persist:LoginReducer')).toBeNull();
   expect(await secrets.getItem('persist_003aLoginReducer')).toBe(
     'value of persist_003aLoginReducer',
+  );
+});
+
+// The Keystore lets a read of the API key down: a key removed with a reinstall, one that can
+// no longer decrypt, one invalidated by a new lock screen, or a read that fails outright.
+describe('a key the Keystore cannot give back', () => {
+  it.each([
+    ['keyGone', false],
+    ['badPadding', false],
+    ['invalidated', true],
+    ['decryptError', true],
+  ] as const)(
+    '%s: the login screen, the directory kept, the next sign-in stored',
+    async (fault, kept) => {
+      const first = await start();
+      signIn(first.store, 'old-key');
+      await first.persistence.flush();
+      await first.end();
+
+      mockNative.fail(fault);
+      const second = await start();
+      expect(second.store.getState().LoginReducer.loginData.apiKey).toBeNull();
+      expect(second.store.getState().ContactsReducer.contacts).toEqual(setup.contacts);
+      await second.persistence.flush();
+      expect(mockNative.prefs.has('apiKey')).toBe(kept); // as the native side left it
+
+      mockNative.fail(null);
+      signIn(second.store, 'new-key');
+      await second.persistence.flush();
+      await second.end();
+      const third = await start();
+      expect(third.store.getState().LoginReducer.loginData.apiKey).toBe('new-key');
+      await third.end();
+    },
   );
 });
 

@@ -89,14 +89,30 @@ describe('a write pass writes the chunks that changed', () => {
       [`set ${STORAGE_PREFIX}NotificationsReducer`],
     ],
     [
-      'a sync of as many contacts writes every chunk, and the unchanged head not again',
-      (dispatch) => dispatch(actions.setContacts(contacts(N))),
+      'a sync of other contacts, as many, writes every chunk, and the unchanged head not again',
+      (dispatch) => dispatch(actions.setContacts(contacts(N, 10 * N))),
       [`set ${chunk(0)}`, `set ${chunk(1)}`, `set ${chunk(2)}`],
     ],
     [
-      'a sync of fewer contacts writes the new chunks and head, and removes the one past the end',
+      'a sync of the same contacts, new records of the same values, writes nothing',
+      (dispatch) => dispatch(actions.setContacts(contacts(N))),
+      [],
+    ],
+    [
+      'a sync where one contact changed, or one field moved, writes its chunk alone',
+      (dispatch) => {
+        const next = contacts(N);
+        next[CHUNK_RECORDS + 3] = { ...next[CHUNK_RECORDS + 3]!, name: 'renamed' };
+        const { id, name, favorite } = next[5]!;
+        next[5] = { name, id, favorite } as (typeof next)[number];
+        dispatch(actions.setContacts(next));
+      },
+      [`set ${chunk(0)}`, `set ${chunk(1)}`],
+    ],
+    [
+      'a sync of fewer contacts writes the changed chunk and head, and removes the one past the end',
       (dispatch) => dispatch(actions.setContacts(contacts(CHUNK_RECORDS + 1))),
-      [`set ${chunk(0)}`, `set ${chunk(1)}`, `remove ${chunk(2)}`, `set ${CONTACTS}`],
+      [`set ${chunk(1)}`, `remove ${chunk(2)}`, `set ${CONTACTS}`],
     ],
     [
       'a sync of no contacts removes every chunk',
