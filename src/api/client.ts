@@ -20,7 +20,7 @@ export interface ApiReply<D = unknown> {
 export type PendingAnswer = Promise<Response>;
 
 /**
- * `notSent`: the request never left, because it had no API key to carry (after a logout).
+ * `notSent`: the request never left, because there was no API key at all (after a logout).
  * Nobody is told and nothing changes.
  */
 export type ReplyOutcome<D = unknown> =
@@ -84,16 +84,16 @@ function post(path: string, headers: [string, string][], body: Body | undefined)
 }
 
 /**
- * A request carrying the user API key. Without `body` the request has no body at all.
- * Without a key (after a logout, the key is gone) nothing is sent: the server would only
- * refuse an empty X-API-KEY.
+ * A request carrying the user API key as it is held, the empty text included: the server judges
+ * it. Without `body` the request has no body at all. Without a key (null or unset: after a
+ * logout the key is gone) nothing is sent.
  */
 export function postJson(
   path: string,
   apiKey: string | null | undefined,
   body?: Body,
 ): PendingAnswer {
-  if (typeof apiKey !== 'string' || apiKey === '') {
+  if (typeof apiKey !== 'string') {
     return Promise.reject(new RequestNotSent(path));
   }
   return post(

@@ -124,31 +124,53 @@ describe('requests with the user API key', () => {
   });
 
   // After a logout the key is gone: a request built then (a screen closing under the logout)
-  // would carry an empty key, which the server only refuses.
+  // is not sent at all.
   it.each<[string, string | null | undefined]>([
     ['null (signed out)', null],
     ['undefined', undefined],
-    ['an empty text', ''],
   ])('with the key %s nothing is sent, and the outcome says so', async (_name, key) => {
     await server.control('/log/clear', { method: 'POST' });
-    const outcomes = await Promise.all([
-      judgeReply(AuthApi.doSync(key)),
-      judgeHello(AuthApi.sayHello(key, 'tok')),
-      judgeReply(NewsApi.fetchNews(key, 7)),
-      judgeReply(NotificationsApi.getAll(key)),
-      judgeReply(NotificationsApi.read(key, 1)),
-      judgeReply(postJson('/news/stats', key)),
-      judgeReply(postJson('/news/read', key, { news_id: 1 })),
-      judgeFavourite(postJson('/favorites/set', key, { contact_id: 1, status: true })),
-      judgeFavourite(FavouritesApi.set(key, 1, true)),
-      judgeReply(NewsApi.stats(key)),
-      judgeReply(NewsApi.read(key, 1)),
-    ]);
+    const outcomes = await Promise.all(everyRequest(key));
     expect(outcomes.map((o) => o.kind)).toEqual(Array(11).fill('notSent'));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(((await server.control('/log')) as { entries: LogEntry[] }).entries).toEqual([]);
   });
+
+  // A key of "" is a key: the server judges it, and its hello ends the sign-in.
+  it('with the key "" every request is sent with it, and answered', async () => {
+    await server.control('/log/clear', { method: 'POST' });
+    const outcomes = await Promise.all(everyRequest(''));
+    expect(outcomes.map((o) => o.kind)).toEqual(['refused', 'signedOut', ...Array(9).fill('refused')]);
+    const { entries } = (await server.control('/log')) as { entries: LogEntry[] };
+    expect(entries).toHaveLength(11);
+    for (const entry of entries) {
+      expect([entry.path, appHeaders(entry)]).toEqual([
+        entry.path,
+        [
+          ['X-API-KEY', ''],
+          ['Content-Type', 'application/json'],
+        ],
+      ]);
+    }
+  });
 });
+
+/** Every request that carries the user API key, each judged as its caller judges it. */
+function everyRequest(key: string | null | undefined): Promise<{ kind: string }>[] {
+  return [
+    judgeReply(AuthApi.doSync(key)),
+    judgeHello(AuthApi.sayHello(key, 'tok')),
+    judgeReply(NewsApi.fetchNews(key, 7)),
+    judgeReply(NotificationsApi.getAll(key)),
+    judgeReply(NotificationsApi.read(key, 1)),
+    judgeReply(postJson('/news/stats', key)),
+    judgeReply(postJson('/news/read', key, { news_id: 1 })),
+    judgeReply(NewsApi.stats(key)),
+    judgeFavourite(postJson('/favorites/set', key, { contact_id: 1, status: true })),
+    judgeFavourite(FavouritesApi.set(key, 1, true)),
+    judgeReply(NewsApi.read(key, 1)),
+  ];
+}
 
 describe('sign-in', () => {
   it('sends the application key, Basic credentials and the device identity', async () => {
