@@ -64,8 +64,9 @@ export class LoginController {
     }
     const { dispatch } = this.component;
     dispatch(actions.setApiKey(apiKey));
-    dispatchDataSet(dispatch, setup);
-    dispatch(actions.setLastUpdated(Date.now()));
+    // A part missing here empties its slice: nothing fresh came for it.
+    const stored = dispatchDataSet(dispatch, setup, 'signIn');
+    dispatch(actions.setLastUpdated(stored > 0 ? Date.now() : null));
     NavigationService.navigateToNetworks();
   }
 }

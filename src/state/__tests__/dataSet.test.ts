@@ -1,5 +1,5 @@
 // A data set from the server, at a sync and at a sign-in: which slices each answer replaces,
-// and what a restart finds in storage afterwards.
+// which it empties, whether "Last updated" moves, and what a restart finds in storage afterwards.
 import { setApiBaseUrl } from '../../api/client';
 import type { SetupData } from '../../api/records';
 import { createViewComponent } from '../../app/controller';
@@ -104,6 +104,9 @@ const ROWS: [string, unknown, Member[]][] = [
   ['a full one', other, MEMBERS],
 ];
 
+/** When the data set in the store came, before each test's answer. */
+const EARLIER = Date.UTC(2026, 0, 1);
+
 let store: AppStore;
 let storage: DeviceStorage;
 let stopPersistence: () => void;
@@ -120,6 +123,7 @@ beforeEach(async () => {
   const persistence = persistStore(store, storage, { schedule: (run) => run() });
   await persistence.restored;
   fillStore(store, apiKey, setup);
+  store.dispatch(actions.setLastUpdated(EARLIER));
   ({ flush } = persistence);
   stopPersistence = () => persistence.stop();
   await flush();
@@ -134,13 +138,14 @@ async function restarted(): Promise<RootState> {
   return next.getState();
 }
 
-function expectSlices(state: RootState, before: RootState, setup: unknown, changed: Member[]) {
+/** Each changed member holds what the answer gave; every other one holds `others`'s slice. */
+function expectSlices(state: RootState, others: RootState, setup: unknown, changed: Member[]) {
   for (const member of MEMBERS) {
     const value = sliceOf(state, member);
     if (changed.includes(member)) {
       expect([member, value]).toEqual([member, storedAs(member, (setup as SetupData)[member])]);
     } else {
-      expect([member, value]).toEqual([member, sliceOf(before, member)]);
+      expect([member, value]).toEqual([member, sliceOf(others, member)]);
     }
   }
 }
@@ -164,12 +169,20 @@ describe('a sync', () => {
       expect(sliceOf(after, member)).toBe(sliceOf(before, member));
     }
     expect(after.LoginReducer.loginData.apiKey).toBe(before.LoginReducer.loginData.apiKey);
+    // "Last updated" moves only when a part was stored.
+    if (changed.length > 0) {
+      expect(after.LoginReducer.lastUpdated).toBeGreaterThan(EARLIER);
+    } else {
+      expect(after.LoginReducer.lastUpdated).toBe(EARLIER);
+    }
     const stored = await restarted();
     expect(slices(stored)).toEqual(slices(after));
     expect(stored.LoginReducer.loginData.apiKey).toBe(before.LoginReducer.loginData.apiKey);
   });
 });
 
+// The logout keeps the previous member's directory; a part of the next sign-in that is missing
+// or odd empties its slice, so none of it shows.
 describe('a sign-in after a logout', () => {
   it.each(ROWS)('%s', async (_name, setup, changed) => {
     store.dispatch(actions.logout());
@@ -194,7 +207,8 @@ describe('a sign-in after a logout', () => {
     } else {
       expect(alerts).toEqual([]);
       expect(after.LoginReducer.loginData.apiKey).toBe('k-2');
-      expectSlices(after, before, setup, changed);
+      expectSlices(after, createAppStore().getState(), setup, changed);
+      expect(after.LoginReducer.lastUpdated === null).toBe(changed.length === 0);
       expect(router.resetToRoute).toHaveBeenCalledTimes(1);
       expect(stored.LoginReducer.loginData.apiKey).toBe('k-2');
     }
