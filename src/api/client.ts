@@ -5,6 +5,7 @@
 // judging helpers turn it into a typed outcome and never reject.
 import { APP_KEY, AppConfig } from '../app/AppConfig';
 import { reportAnswer } from './connectivity';
+import { parsedTooDeep } from './nesting';
 import { type BodyProgress, expectedLength, progressOf } from './progress';
 import { isJsonFalse, looselyEqualsOne, text } from './records';
 
@@ -171,9 +172,9 @@ export function base64(bytes: readonly number[]): string {
 }
 
 /**
- * The body as an envelope; undefined when it is not JSON (or cannot be read). JSON that is not
- * an object (`[]`, `"ok"`, `7`, `null`) is an answer all the same, one with no `status` and no
- * `message`.
+ * The body as an envelope; undefined when it is not JSON (or cannot be read), and when it nests
+ * deeper than MAX_NESTING. JSON that is not an object (`[]`, `"ok"`, `7`, `null`) is an answer
+ * all the same, one with no `status` and no `message`.
  */
 async function readEnvelope<D>(
   response: Response,
@@ -185,6 +186,7 @@ async function readEnvelope<D>(
   } catch {
     return undefined;
   }
+  if (parsedTooDeep(value)) return undefined;
   return value !== null && typeof value === 'object' && !Array.isArray(value)
     ? (value as ApiReply<D>)
     : {};

@@ -140,7 +140,11 @@ describe('requests with the user API key', () => {
   it('with the key "" every request is sent with it, and answered', async () => {
     await server.control('/log/clear', { method: 'POST' });
     const outcomes = await Promise.all(everyRequest(''));
-    expect(outcomes.map((o) => o.kind)).toEqual(['refused', 'signedOut', ...Array(9).fill('refused')]);
+    expect(outcomes.map((o) => o.kind)).toEqual([
+      'refused',
+      'signedOut',
+      ...Array(9).fill('refused'),
+    ]);
     const { entries } = (await server.control('/log')) as { entries: LogEntry[] };
     expect(entries).toHaveLength(11);
     for (const entry of entries) {

@@ -1,6 +1,7 @@
 // A data set from the server, at a sync and at a sign-in: which slices each answer replaces,
 // which it empties, whether "Last updated" moves, and what a restart finds in storage afterwards.
 import { setApiBaseUrl } from '../../api/client';
+import { MAX_NESTING } from '../../api/nesting';
 import type { SetupData } from '../../api/records';
 import { createViewComponent } from '../../app/controller';
 import { persistStore } from '../../app/persistence/persistence';
@@ -213,5 +214,48 @@ describe('a sign-in after a logout', () => {
       expect(stored.LoginReducer.loginData.apiKey).toBe('k-2');
     }
     expect(slices(stored)).toEqual(slices(after));
+  });
+});
+
+// A value nested deeper than the app can write back: the answer counts as one that cannot be
+// read, so no session starts that a restart would lose. At the limit it is stored.
+describe('an answer nested deeply', () => {
+  /** An accepted answer whose contact holds `levels` nested lists: the answer nests 5 more. */
+  const deepAnswer = (levels: number, data: 'signIn' | 'sync') => {
+    const setup = `{"contacts":[{"id":1,"x":${'['.repeat(levels)}${']'.repeat(levels)}}]}`;
+    const key = data === 'signIn' ? '"user_api_key":"k-deep",' : '';
+    return `{"status":1,"message":"Deep","data":{${key}"setup":${setup}}}`;
+  };
+  const AT_THE_LIMIT = MAX_NESTING - 5;
+
+  it.each([
+    ['5,000 levels: nothing is stored and nothing is shown', 5000, false],
+    ['at the limit: stored, and still there after a restart', AT_THE_LIMIT, true],
+  ])('a sign-in, %s', async (_name, levels, signedIn) => {
+    store.dispatch(actions.logout());
+    const alerts = captureAlerts();
+    await demo.fault({ path: '/auth/login', kind: 'body', body: deepAnswer(levels, 'signIn') });
+    await new LoginController(createViewComponent(store, {})).login('demo', 'demo1234');
+    expect(alerts).toEqual([]);
+    expect(store.getState().LoginReducer.loadingAnimation.visible).toBe(false);
+    const stored = await restarted();
+    if (signedIn) {
+      expect(router.resetToRoute).toHaveBeenCalledTimes(1);
+      expect(store.getState().LoginReducer.loginData.apiKey).toBe('k-deep');
+      expect(stored.LoginReducer.loginData.apiKey).toBe('k-deep');
+      expect(stored.ContactsReducer.contacts).toEqual(store.getState().ContactsReducer.contacts);
+    } else {
+      expect(router.resetToRoute).not.toHaveBeenCalled();
+      expect(store.getState().LoginReducer.loginData.apiKey).toBeNull();
+      expect(stored.LoginReducer.loginData.apiKey).toBeNull();
+    }
+  });
+
+  it('a sync of 5,000 levels changes nothing', async () => {
+    const before = store.getState();
+    await demo.fault({ path: '/auth/sync', kind: 'body', body: deepAnswer(5000, 'sync') });
+    await new DrawerController(createViewComponent(store, {})).doSync();
+    expect(store.getState()).toBe(before);
+    expect(slices(await restarted())).toEqual(slices(before));
   });
 });
