@@ -1,9 +1,11 @@
 /** @jest-environment node */
-// What each client operation puts on the wire, as the demo server received it.
+// What each client operation puts on the wire, as a recorder on the way to the demo server saw
+// it.
 
 import { type RunningDemoServer, startDemoServer } from '../../../demo-server/testing';
 import { APP_KEY } from '../../app/AppConfig';
 import { getDeviceIdentity } from '../../platform/device';
+import { recordWire, type Wire, type WireRequest } from '../../testing/wire';
 import { AuthApi } from '../auth';
 import {
   judgeFavourite,
@@ -16,13 +18,6 @@ import {
 import { FavouritesApi } from '../favourites';
 import { NewsApi } from '../news';
 import { NotificationsApi } from '../notifications';
-
-interface LogEntry {
-  method: string;
-  path: string;
-  headers: [string, string][];
-  body: string;
-}
 
 /** Headers the HTTP stack adds by itself; everything else was set by the app. */
 const TRANSPORT = new Set([
@@ -37,24 +32,28 @@ const TRANSPORT = new Set([
 ]);
 
 let server: RunningDemoServer;
+let wire: Wire;
 
 beforeAll(async () => {
   server = await startDemoServer();
-  setApiBaseUrl(server.apiUrl);
+  wire = await recordWire(server.apiUrl);
+  setApiBaseUrl(wire.apiUrl);
 });
-afterAll(() => server.stop());
+afterAll(async () => {
+  await wire.stop();
+  await server.stop();
+});
 
 /** The one request that `send` made. */
-async function sent(send: () => PendingAnswer): Promise<LogEntry> {
-  await server.control('/log/clear', { method: 'POST' });
+async function sent(send: () => PendingAnswer): Promise<WireRequest> {
+  wire.requests.length = 0;
   const answer = await send();
   await answer.text();
-  const { entries } = (await server.control('/log')) as { entries: LogEntry[] };
-  expect(entries).toHaveLength(1);
-  return entries[0] as LogEntry;
+  expect(wire.requests).toHaveLength(1);
+  return wire.requests[0]!;
 }
 
-function appHeaders(entry: LogEntry): [string, string][] {
+function appHeaders(entry: WireRequest): [string, string][] {
   return entry.headers.filter(([name]) => !TRANSPORT.has(name.toLowerCase()));
 }
 
@@ -129,25 +128,24 @@ describe('requests with the user API key', () => {
     ['null (signed out)', null],
     ['undefined', undefined],
   ])('with the key %s nothing is sent, and the outcome says so', async (_name, key) => {
-    await server.control('/log/clear', { method: 'POST' });
+    wire.requests.length = 0;
     const outcomes = await Promise.all(everyRequest(key));
     expect(outcomes.map((o) => o.kind)).toEqual(Array(11).fill('notSent'));
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(((await server.control('/log')) as { entries: LogEntry[] }).entries).toEqual([]);
+    expect(wire.requests).toEqual([]);
   });
 
   // A key of "" is a key: the server judges it, and its hello ends the sign-in.
   it('with the key "" every request is sent with it, and answered', async () => {
-    await server.control('/log/clear', { method: 'POST' });
+    wire.requests.length = 0;
     const outcomes = await Promise.all(everyRequest(''));
     expect(outcomes.map((o) => o.kind)).toEqual([
       'refused',
       'signedOut',
       ...Array(9).fill('refused'),
     ]);
-    const { entries } = (await server.control('/log')) as { entries: LogEntry[] };
-    expect(entries).toHaveLength(11);
-    for (const entry of entries) {
+    expect(wire.requests).toHaveLength(11);
+    for (const entry of wire.requests) {
       expect([entry.path, appHeaders(entry)]).toEqual([
         entry.path,
         [

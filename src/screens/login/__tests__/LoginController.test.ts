@@ -17,7 +17,7 @@ import {
   NETWORKS,
   NOTIFICATIONS,
 } from '../../../state/actions';
-import { fakeRouter, until } from '../../../testing';
+import { fakeRouter, recordWire, until } from '../../../testing';
 import { LoginController } from '../LoginController';
 
 let demo: RunningDemoServer;
@@ -163,13 +163,17 @@ test('no answer: the alert first, then the spinner hides', async () => {
 });
 
 test('empty fields are sent empty: "Basic " and the base64 of ":"', async () => {
-  await signIn('', '').done;
-  const { entries } = await demo.control('/__control/log');
-  const login = entries.filter((e: { path: string }) => e.path.endsWith('/auth/login'));
+  // On the wire: the demo server logs the Authorization header as its scheme alone.
+  const wire = await recordWire(demo.apiUrl);
+  setApiBaseUrl(wire.apiUrl);
+  try {
+    await signIn('', '').done;
+  } finally {
+    await wire.stop();
+  }
+  const login = wire.requests.filter((e) => e.path.endsWith('/auth/login'));
   expect(login).toHaveLength(1);
-  const headers = new Map<string, string>(
-    login[0].headers.map(([k, v]: [string, string]) => [k.toLowerCase(), v]),
-  );
+  const headers = new Map(login[0]!.headers.map(([k, v]) => [k.toLowerCase(), v]));
   expect(headers.get('authorization')).toBe(`Basic ${Buffer.from(':').toString('base64')}`);
   expect(events).toEqual([
     'spinner true',
