@@ -150,7 +150,7 @@ async function figures(size: number, root: string) {
     const { value, longestMs, totalMs } = await longestTask(async () => {
       const { data } = JSON.parse(body) as { data: { user_api_key: string; setup: never } };
       store.dispatch(actions.setApiKey(data.user_api_key));
-      dispatchDataSet(store.dispatch, data.setup);
+      dispatchDataSet(store.dispatch, data.setup, 'signIn');
       await persistence.flush();
       return data;
     });

@@ -65,7 +65,7 @@ test('search at scale', async () => {
       const idle = timedIdle();
       const stop = buildIndexesWhenIdle(store, idle.schedule, now);
       const copy = JSON.parse(JSON.stringify(setup));
-      dispatchDataSet(store.dispatch, copy);
+      dispatchDataSet(store.dispatch, copy, 'signIn');
       await idle.settled();
       builds.push(idle.steps.reduce((n, s) => n + s, 0));
       longestStep = Math.max(longestStep, ...idle.steps);
@@ -82,7 +82,7 @@ test('search at scale', async () => {
 
       // Without the idle build: the first search builds the indexes itself.
       const bare = createAppStore();
-      dispatchDataSet(bare.dispatch, JSON.parse(JSON.stringify(setup)));
+      dispatchDataSet(bare.dispatch, JSON.parse(JSON.stringify(setup)), 'signIn');
       start = now();
       createSearchLists()(listsOf(bare, QUERIES[i % QUERIES.length]!));
       cold.push(now() - start);

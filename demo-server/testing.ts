@@ -4,6 +4,8 @@ import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 
+import { CONTROL_HEADER, CONTROL_HEADER_VALUE } from './src/control.ts';
+
 export interface StartOptions {
   seed?: number;
   contacts?: number;
@@ -109,7 +111,7 @@ async function control(
   const method = init.method ?? (init.body === undefined ? 'GET' : 'POST');
   const res = await fetch(url + full, {
     method,
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', [CONTROL_HEADER]: CONTROL_HEADER_VALUE },
     body: init.body === undefined ? undefined : JSON.stringify(init.body),
   });
   const text = await res.text();

@@ -98,6 +98,29 @@ test('pulling the networks down syncs at once; a failure shows the "Sync" alert'
   await expectAlert(page, 'Sync', 'Connection error');
 });
 
+test('a pull whose answer stores nothing shows the "Sync" alert, and "Last updated" stays', async ({
+  page,
+  demo,
+}) => {
+  await page.clock.install({ time: new Date(2026, 2, 5, 9, 7) });
+  await signIn(page, { quiet: true });
+  await startRequestsSent(demo);
+  await page.clock.setSystemTime(new Date(2026, 2, 5, 11, 40));
+  for (const [setup, message] of [
+    [{}, 'Nothing has changed'],
+    [{ contacts: null, members: null, notifications: null }, 'Try again later'],
+  ] as const) {
+    await fault(demo, '/auth/sync', 'body', {
+      body: JSON.stringify({ status: 1, message, data: { setup } }),
+      times: 1,
+    });
+    await pullDown(page);
+    await expectAlert(page, 'Sync', message);
+  }
+  await openDrawer(page);
+  await expect(page.getByText('Last updated 5 March 2026, 09:07', { exact: true })).toBeVisible();
+});
+
 test('the offline banner shows while requests get no answer and goes with the first answer', async ({
   page,
   demo,

@@ -79,3 +79,30 @@ test('no answer to the sign-in: "Connection error" and the form stays usable', a
   await page.getByRole('button', { name: 'Sign In' }).click();
   await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
 });
+
+test('an answer nested 5,000 levels deep cannot be stored: it signs nobody in', async ({
+  page,
+  demo,
+}) => {
+  const deep = '['.repeat(5000) + ']'.repeat(5000);
+  await demo.control('/__control/fault', {
+    body: {
+      path: '/auth/login',
+      kind: 'body',
+      body: `{"status":1,"message":"","data":{"user_api_key":"k-deep","setup":{"contacts":[{"id":1,"x":${deep}}]}}}`,
+      times: 1,
+    },
+  });
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'User' }).fill('demo');
+  await page.getByRole('textbox', { name: 'Password' }).fill('demo1234');
+  const signIn = page.getByRole('button', { name: 'Sign In' });
+  await signIn.click();
+  // Handled as an answer that cannot be read: nothing is shown, and the form stays.
+  await page.waitForTimeout(800);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Menu' })).toHaveCount(0);
+  await expect(signIn).toBeVisible();
+  await signIn.click();
+  await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+});

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, shot, test } from './fixtures';
-import { button, fault, fillSignIn, newsOf, serverSetup, signIn } from './support/app';
+import { button, fault, fillSignIn, newsOf, requests, serverSetup, signIn } from './support/app';
 
 const NETWORK = 'Baltic Bridge';
 const historyLength = (page: Page) => page.evaluate(() => window.history.length);
@@ -132,4 +132,34 @@ test.describe('sign-in progress', () => {
       await expect(line).toHaveCount(0);
     });
   }
+
+  test('Sign In again while the answer comes in does nothing: the line counts on', async ({
+    page,
+    demo,
+  }) => {
+    await fault(demo, '/auth/login', 'slowBody', { ms: 4000, times: 1 });
+    await page.goto('/');
+    await fillSignIn(page);
+    await button(page, 'Sign In').click();
+    const line = page.getByText(/^\d+(\.\d)? of \d+(\.\d)? (kB|MB)$/);
+    await expect(line).toBeVisible();
+    const arrived = async () => parseFloat((await line.textContent().catch(() => '')) ?? '');
+    const seen = [await arrived()];
+    // Tapped again, and the password's return key: nothing goes out (a sign-in would at once).
+    await button(page, 'Sign In').click();
+    await page.waitForTimeout(300);
+    expect(await requests(demo, '/auth/login')).toBe(1);
+    await page.getByRole('textbox', { name: 'Password' }).press('Enter');
+    await page.waitForTimeout(300);
+    expect(await requests(demo, '/auth/login')).toBe(1);
+    while ((await line.count()) > 0) {
+      const now = await arrived();
+      if (Number.isFinite(now)) seen.push(now);
+      await page.waitForTimeout(100);
+    }
+    // The download went on from where it was; it never started again.
+    expect(seen).toEqual([...seen].sort((a, b) => a - b));
+    await expect(button(page, NETWORK)).toBeVisible();
+    expect(await requests(demo, '/auth/login')).toBe(1);
+  });
 });

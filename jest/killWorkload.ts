@@ -67,7 +67,11 @@ export function applyGeneration(dispatch: (a: Action) => unknown, setup: SetupDa
     return;
   }
   if (kind === 'sign-in') dispatch(actions.setApiKey(`key-${g}`));
-  dispatchDataSet(dispatch, dataSetOf(setup, g, kind === 'short sync'));
+  dispatchDataSet(
+    dispatch,
+    dataSetOf(setup, g, kind === 'short sync'),
+    kind === 'sign-in' ? 'signIn' : 'sync',
+  );
   if (kind === 'sync' || kind === 'short sync') {
     dispatch(actions.setLastHello(1_700_000_000_000 + g));
     dispatch(actions.setNotifCounter([{ network_id: 1, news_count: g }]));

@@ -3,6 +3,7 @@
 // storage and no high-resolution clock: the figures are the work alone, each the mean of as
 // many runs as fill 300 ms (after one run to warm up), timed with Date.now in both engines.
 import { generateDirectory } from '../../demo-server/src/generate';
+import { MAX_NESTING, nestsDeeperThan, parsedTooDeep } from '../../src/api/nesting';
 import type { Contact, Country, Member } from '../../src/api/records';
 import { CHUNK_RECORDS, indexChunk, planChunks } from '../../src/app/persistence/chunks';
 import { asciiJson } from '../../src/app/persistence/serialize';
@@ -45,6 +46,17 @@ const contacts = setup.contacts;
 figure(
   'JSON.parse of the sign-in answer',
   mean(() => JSON.parse(answer), 1500, 20),
+);
+// Every answer read is checked for its nesting depth after it is parsed: a walk, unless the
+// engine's JSON.parse refuses deeper nesting itself.
+const parsedAnswer: unknown = JSON.parse(answer);
+figure(
+  'nesting walk of the parsed sign-in answer',
+  mean(() => nestsDeeperThan(parsedAnswer, MAX_NESTING), 1500, 20),
+);
+figure(
+  'nesting check of the parsed sign-in answer, as an answer is read',
+  mean(() => parsedTooDeep(parsedAnswer), 1500, 20),
 );
 
 // The stored chunks of the contacts, as the write pass makes them.

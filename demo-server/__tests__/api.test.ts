@@ -1,6 +1,7 @@
 /** @jest-environment node */
-import { request } from 'node:http';
+import { Agent, request } from 'node:http';
 
+import { CONTROL_HEADER } from '../src/control.ts';
 import type { DemoServer } from '../src/server.ts';
 import { createDemoServer } from '../src/server.ts';
 
@@ -22,6 +23,7 @@ beforeEach(() => control('POST', '/reset', {}));
 async function control(method: string, path: string, body?: unknown): Promise<any> {
   const res = await fetch(`${url}/__control${path}`, {
     method,
+    headers: { [CONTROL_HEADER]: '1' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return res.json();
@@ -318,5 +320,82 @@ describe('request log', () => {
       ['Content-Type', 'application/json'],
       ['Content-Length', String(Buffer.byteLength(body))],
     ]);
+  });
+});
+
+describe('the request log holds no password and only the latest entries', () => {
+  it.each([
+    ['Basic credentials', `Basic ${Buffer.from('demo:demo1234').toString('base64')}`, 'Basic'],
+    ['empty ones', 'Basic ', 'Basic'],
+    ['another scheme', 'Bearer abc.def', 'Bearer'],
+  ])('Authorization with %s is logged as its scheme alone', async (_name, value, logged) => {
+    await control('POST', '/log/clear');
+    await call('/auth/login', APP_KEY, {}, { Authorization: value });
+    const { entries } = await control('GET', '/log');
+    const headers = entries[0].headers as [string, string][];
+    expect(headers.filter(([name]) => name.toLowerCase() === 'authorization')).toEqual([
+      ['Authorization', logged],
+    ]);
+    expect(JSON.stringify(entries)).not.toContain('demo1234');
+  });
+
+  it('keeps the latest 10,000 requests', async () => {
+    await control('POST', '/log/clear');
+    const agent = new Agent({ keepAlive: true, maxSockets: 16 });
+    const send = (i: number) =>
+      new Promise<void>((resolve, reject) => {
+        const req = request(`${apiUrl}/nowhere/${i}`, { method: 'POST', agent });
+        req.on('response', (res) => res.resume().on('end', resolve));
+        req.on('error', reject);
+        req.end();
+      });
+    for (let i = 0; i < 10_050; i += 50) {
+      await Promise.all(Array.from({ length: 50 }, (_, j) => send(i + j)));
+    }
+    agent.destroy();
+    const { entries } = await control('GET', '/log');
+    expect(entries).toHaveLength(10_000);
+    expect(entries[0].path).toBe('/api/nowhere/50');
+    expect(entries.at(-1).path).toBe('/api/nowhere/10049');
+  }, 30_000);
+});
+
+describe('the control calls', () => {
+  const info = async (headers: Record<string, string> = {}) =>
+    fetch(`${url}/__control/info`, { headers });
+
+  it('answer only a caller that sets their header', async () => {
+    expect((await info({ [CONTROL_HEADER]: '1' })).status).toBe(200);
+    expect((await info()).status).toBe(403);
+    expect((await info({ [CONTROL_HEADER]: '0' })).status).toBe(403);
+  });
+
+  // What a page elsewhere can do without asking first: a form post, as text/plain JSON.
+  it.each([
+    ['text/plain', 'text/plain'],
+    ['a form', 'application/x-www-form-urlencoded'],
+    ['JSON', 'application/json'],
+  ])('a reset posted as %s without the header changes nothing', async (_name, type) => {
+    const before = await control('GET', '/info');
+    const res = await fetch(`${url}/__control/reset`, {
+      method: 'POST',
+      headers: { 'Content-Type': type },
+      body: JSON.stringify({ seed: before.seed + 1 }),
+    });
+    expect(res.status).toBe(403);
+    expect(await control('GET', '/info')).toEqual(before);
+  });
+
+  it('allow no preflight: a script of another origin cannot send the header', async () => {
+    const res = await fetch(`${url}/__control/reset`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://elsewhere.example',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': CONTROL_HEADER.toLowerCase(),
+      },
+    });
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    expect(res.headers.get('access-control-allow-headers')).toBeNull();
   });
 });

@@ -5,6 +5,7 @@ import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { CONTROL_HEADER } from '../src/control.ts';
 import type { DemoServer } from '../src/server.ts';
 import { createDemoServer } from '../src/server.ts';
 
@@ -60,6 +61,7 @@ describe('meeting pages', () => {
       expect((await fetch(schedule + bad)).status).toBe(403);
     await fetch(`${url}/__control/revoke`, {
       method: 'POST',
+      headers: { [CONTROL_HEADER]: '1' },
       body: JSON.stringify({ apiKey: key }),
     });
     const revoked = await fetch(schedule + key);
@@ -147,7 +149,13 @@ describe('development push channel', () => {
     await Promise.all([a.ready, b.ready]);
 
     const push = async (body: unknown) =>
-      (await fetch(`${url}/__control/push`, { method: 'POST', body: JSON.stringify(body) })).json();
+      (
+        await fetch(`${url}/__control/push`, {
+          method: 'POST',
+          headers: { [CONTROL_HEADER]: '1' },
+          body: JSON.stringify(body),
+        })
+      ).json();
     expect(await push({ id: 5, opened_from_tray: 1, user: 'demo' })).toEqual({ delivered: 1 });
     expect(await push({ id: '3', opened_from_tray: 0 })).toEqual({ delivered: 2 });
     await new Promise((resolve) => setTimeout(resolve, 100));

@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import type { ApiReply } from './api.ts';
 import { envelope, handleApi } from './api.ts';
 import { sendBody } from './compress.ts';
+import { CONTROL_HEADER, CONTROL_HEADER_VALUE } from './control.ts';
 import { DemoData, withOrigin } from './data.ts';
 import { MAX_CONTACTS, MIN_CONTACTS } from './generate.ts';
 import { errorPage, htmlPage, isMeetingPage, meetingPage, newsPage } from './pages.ts';
@@ -67,6 +68,8 @@ interface LogEntry {
 }
 
 const MAX_BODY = 1 << 20;
+/** The request log keeps this many of the latest entries. */
+export const MAX_LOG_ENTRIES = 10_000;
 
 class BadRequest extends Error {}
 
@@ -109,6 +112,23 @@ const HTML_TYPE = 'text/html; charset=utf-8';
 function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
   return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
+}
+
+/**
+ * The request's headers as they came, but for `Authorization`, which is kept as its scheme
+ * alone ("Basic"): the log is read by tests and by anyone at this machine, and holds no password.
+ */
+function loggedHeaders(raw: readonly string[]): [string, string][] {
+  const headers: [string, string][] = [];
+  for (let i = 0; i + 1 < raw.length; i += 2) {
+    const name = raw[i] as string;
+    const value = raw[i + 1] as string;
+    headers.push([
+      name,
+      name.toLowerCase() === 'authorization' ? (value.split(/\s/)[0] ?? '') : value,
+    ]);
+  }
+  return headers;
 }
 
 function sendJson(res: ServerResponse, status: number, value: unknown): void {
@@ -169,17 +189,14 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
 
   async function onApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const text = await readBody(req);
-    const headers: [string, string][] = [];
-    for (let i = 0; i + 1 < req.rawHeaders.length; i += 2) {
-      headers.push([req.rawHeaders[i] as string, req.rawHeaders[i + 1] as string]);
-    }
     log.push({
       time: new Date().toISOString(),
       method: req.method ?? '',
       path: url.pathname + url.search,
-      headers,
+      headers: loggedHeaders(req.rawHeaders),
       body: text ?? '',
     });
+    if (log.length > MAX_LOG_ENTRIES) log.splice(0, log.length - MAX_LOG_ENTRIES);
 
     const path = apiPath(url.pathname);
     const fault = faults.get(path);
@@ -404,8 +421,12 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     const method = req.method ?? 'GET';
     if (path === '/api' || path.startsWith('/api/')) return onApi(req, res, url);
     if (path.startsWith('/__control/')) {
-      // Test controls answer this machine only, also when the server listens on other addresses.
+      // Test controls answer this machine only, also when the server listens on other addresses,
+      // and only a caller that sets their header: never a form or a page of another origin.
       if (!isLoopback(req.socket.remoteAddress)) return sendJson(res, 403, { error: 'Forbidden' });
+      if (req.headers[CONTROL_HEADER.toLowerCase()] !== CONTROL_HEADER_VALUE) {
+        return sendJson(res, 403, { error: `Control calls need the header ${CONTROL_HEADER}` });
+      }
       return onControl(req, res, url);
     }
     if (method !== 'GET' && method !== 'HEAD')

@@ -54,16 +54,22 @@ function subscriptions<T>() {
   };
 }
 
-/** An FCM message as the notification it becomes: its data values are texts. */
+/**
+ * An FCM message as the notification it becomes: its data values are texts, its identifier is
+ * the data's `tag` when there is one, else the message id, and its date is the message's sent
+ * time (.../service/delegates/FirebaseMessagingDelegate.kt: createNotification and
+ * getNotificationIdentifier).
+ */
 export function fcmNotification(
-  identifier: string,
+  messageId: string,
   data: Record<string, string | number>,
+  sentTime: number = Date.now(),
 ): FakeNotification {
   const texts = Object.fromEntries(Object.entries(data).map(([k, v]) => [k, String(v)]));
   return {
-    date: Date.now(),
+    date: sentTime,
     request: {
-      identifier,
+      identifier: texts.tag ?? messageId,
       content: { title: null, body: null, data: texts },
       trigger: { type: 'push', remoteMessage: { data: texts } },
     },

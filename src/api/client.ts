@@ -5,6 +5,7 @@
 // judging helpers turn it into a typed outcome and never reject.
 import { APP_KEY, AppConfig } from '../app/AppConfig';
 import { reportAnswer } from './connectivity';
+import { parsedTooDeep } from './nesting';
 import { type BodyProgress, expectedLength, progressOf } from './progress';
 import { isJsonFalse, looselyEqualsOne, text } from './records';
 
@@ -20,7 +21,7 @@ export interface ApiReply<D = unknown> {
 export type PendingAnswer = Promise<Response>;
 
 /**
- * `notSent`: the request never left, because it had no API key to carry (after a logout).
+ * `notSent`: the request never left, because there was no API key at all (after a logout).
  * Nobody is told and nothing changes.
  */
 export type ReplyOutcome<D = unknown> =
@@ -84,16 +85,16 @@ function post(path: string, headers: [string, string][], body: Body | undefined)
 }
 
 /**
- * A request carrying the user API key. Without `body` the request has no body at all.
- * Without a key (after a logout, the key is gone) nothing is sent: the server would only
- * refuse an empty X-API-KEY.
+ * A request carrying the user API key as it is held, the empty text included: the server judges
+ * it. Without `body` the request has no body at all. Without a key (null or unset: after a
+ * logout the key is gone) nothing is sent.
  */
 export function postJson(
   path: string,
   apiKey: string | null | undefined,
   body?: Body,
 ): PendingAnswer {
-  if (typeof apiKey !== 'string' || apiKey === '') {
+  if (typeof apiKey !== 'string') {
     return Promise.reject(new RequestNotSent(path));
   }
   return post(
@@ -171,9 +172,9 @@ export function base64(bytes: readonly number[]): string {
 }
 
 /**
- * The body as an envelope; undefined when it is not JSON (or cannot be read). JSON that is not
- * an object (`[]`, `"ok"`, `7`, `null`) is an answer all the same, one with no `status` and no
- * `message`.
+ * The body as an envelope; undefined when it is not JSON (or cannot be read), and when it nests
+ * deeper than MAX_NESTING. JSON that is not an object (`[]`, `"ok"`, `7`, `null`) is an answer
+ * all the same, one with no `status` and no `message`.
  */
 async function readEnvelope<D>(
   response: Response,
@@ -185,6 +186,7 @@ async function readEnvelope<D>(
   } catch {
     return undefined;
   }
+  if (parsedTooDeep(value)) return undefined;
   return value !== null && typeof value === 'object' && !Array.isArray(value)
     ? (value as ApiReply<D>)
     : {};

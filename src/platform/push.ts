@@ -65,18 +65,23 @@ function payloadOf(notification: Notification, openedFromTray: 0 | 1): PushPaylo
 const tapped = (response: Response) => payloadOf(response.notification, 1);
 
 /**
- * The taps already handed out, by notification identifier. The native side keeps the most
- * recent tap for the life of the process and hands it to every caller, and may also deliver the
- * launching tap to a listener: a tap acts once.
+ * The taps already handed out, each by its notification's identifier and date. The native side
+ * keeps the most recent tap for the life of the process and hands it to every caller, and may
+ * also deliver the launching tap to a listener: a tap acts once. The identifier alone does not
+ * tell taps apart: a message's data `tag` becomes the identifier of every notification it
+ * replaces in the tray (FirebaseMessagingDelegate.kt, getNotificationIdentifier), and each of
+ * those has a date of its own (the message's sent time).
  */
 const handedOut = new Set<string>();
 
 /** Whether the tap is new; a new one is remembered from now on. */
 function firstTime(response: Response): boolean {
-  const id = response.notification?.request?.identifier;
+  const notification = response.notification;
+  const id = notification?.request?.identifier;
   if (typeof id !== 'string') return true;
-  if (handedOut.has(id)) return false;
-  handedOut.add(id);
+  const tap = `${String(notification.date)} ${id}`;
+  if (handedOut.has(tap)) return false;
+  handedOut.add(tap);
   return true;
 }
 

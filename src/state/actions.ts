@@ -87,7 +87,7 @@ export type AppAction =
   | Action<typeof LOGIN.SET_USER_DATA, UserData>
   | Action<typeof LOGIN.SET_FCM_TOKEN, string>
   | Action<typeof LOGIN.SET_LAST_HELLO, number>
-  | Action<typeof LOGIN.SET_LAST_UPDATED, number>
+  | Action<typeof LOGIN.SET_LAST_UPDATED, number | null>
   | Action<typeof NETWORKS.SET_NETWORKS, NetworksCollection>
   | Action<typeof SEARCH.DO_SEARCH, string>
   | Action<typeof SEARCH.CLEAR_SEARCH, undefined>
@@ -134,7 +134,7 @@ export const LoginActions = {
   setFCMToken: (token: string) => withPayload(LOGIN.SET_FCM_TOKEN, token),
   setLastHello: (time: number) => withPayload(LOGIN.SET_LAST_HELLO, time),
   /** When a data set last arrived whole, from a sign-in or a sync. */
-  setLastUpdated: (time: number) => withPayload(LOGIN.SET_LAST_UPDATED, time),
+  setLastUpdated: (time: number | null) => withPayload(LOGIN.SET_LAST_UPDATED, time),
 };
 
 export const NetworksActions = {

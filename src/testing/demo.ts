@@ -94,5 +94,5 @@ export class Demo {
 /** Stores a sign-in's key and data set, as the login does. */
 export function fillStore(store: AppStore, apiKey: string, setup: SetupData): void {
   store.dispatch(actions.setApiKey(apiKey));
-  dispatchDataSet(store.dispatch, setup);
+  dispatchDataSet(store.dispatch, setup, 'signIn');
 }

@@ -14,3 +14,4 @@ export {
 } from './render';
 export { type FakeRouter, fakeRouter, routesHanded, routesOf, sceneSettings } from './router';
 export { passFrames, pause, settle, until } from './wait';
+export { recordWire, type Wire, type WireRequest } from './wire';

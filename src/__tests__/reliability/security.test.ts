@@ -18,17 +18,23 @@ import { clearPassword, credentials } from '../../screens/login/credentials';
 import { LoginController } from '../../screens/login/LoginController';
 import { AnnualMeetingController } from '../../screens/meeting/AnnualMeetingController';
 import { NewsController } from '../../screens/news/NewsController';
-import { type FakeRouter, fakeRouter, routesHanded } from '../../testing';
+import { type FakeRouter, fakeRouter, recordWire, routesHanded, type Wire } from '../../testing';
 
 const USER = 'demo';
 const PASSWORD = 'demo1234';
 
 let demo: RunningDemoServer;
+/** What went over the wire, every header whole: the demo server's log leaves credentials out. */
+let wire: Wire;
 beforeAll(async () => {
   demo = await startDemoServer({ seed: 3, contacts: 60 });
-  setApiBaseUrl(demo.apiUrl);
+  wire = await recordWire(demo.apiUrl);
+  setApiBaseUrl(wire.apiUrl);
 }, 30_000);
-afterAll(() => demo.stop());
+afterAll(async () => {
+  await wire.stop();
+  await demo.stop();
+});
 
 describe('a signed-in run', () => {
   let router: FakeRouter;
@@ -49,8 +55,6 @@ describe('a signed-in run', () => {
         .spyOn(console, level)
         .mockImplementation((...args: unknown[]) => void printed.push(args.map(String).join(' ')));
     }
-    await demo.control('/log/clear', { body: {} });
-
     storage = { slices: createMemoryStore(), secrets: createMemoryStore() };
     store = createAppStore();
     const persistence = persistStore(store, storage);
@@ -106,8 +110,8 @@ describe('a signed-in run', () => {
       expect([name, value.includes(PASSWORD)]).toEqual([name, false]);
   });
 
-  it('no request address carries the key or the password', async () => {
-    const { entries } = (await demo.control('/log')) as { entries: { path: string }[] };
+  it('no request address carries the key or the password', () => {
+    const entries = wire.requests;
     expect(entries.length).toBeGreaterThan(4);
     for (const { path } of entries) {
       expect([
@@ -120,9 +124,7 @@ describe('a signed-in run', () => {
   });
 
   it("the password goes only in the sign-in's Authorization header; the key only in X-API-KEY", async () => {
-    const { entries } = (await demo.control('/log')) as {
-      entries: { path: string; headers: [string, string][]; body: unknown }[];
-    };
+    const entries = wire.requests;
     const basic = Buffer.from(`${USER}:${PASSWORD}`, 'utf8').toString('base64');
     expect(entries.filter((e) => e.headers.some(([, v]) => v.includes(basic)))).toHaveLength(1);
     for (const { path, headers, body } of entries) {
@@ -136,6 +138,9 @@ describe('a signed-in run', () => {
         expect(value.includes(PASSWORD)).toBe(false);
       }
     }
+    // The server's request log records none of it.
+    const logged = JSON.stringify(await demo.control('/log'));
+    expect([logged.includes(basic), logged.includes(PASSWORD)]).toEqual([false, false]);
   });
 
   it('only the meeting pages take the key in their address', () => {

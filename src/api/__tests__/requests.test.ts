@@ -1,5 +1,6 @@
 /** @jest-environment node */
-// What each client operation puts on the wire, as the demo server received it.
+// What each client operation puts on the wire, as a recorder on the way to the demo server saw
+// it.
 
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -7,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { type RunningDemoServer, startDemoServer } from '../../../demo-server/testing';
 import { APP_KEY } from '../../app/AppConfig';
 import { getDeviceIdentity } from '../../platform/device';
+import { recordWire, type Wire, type WireRequest } from '../../testing/wire';
 import { AuthApi } from '../auth';
 import {
   judgeFavourite,
@@ -19,13 +21,6 @@ import {
 import { FavouritesApi } from '../favourites';
 import { NewsApi } from '../news';
 import { NotificationsApi } from '../notifications';
-
-interface LogEntry {
-  method: string;
-  path: string;
-  headers: [string, string][];
-  body: string;
-}
 
 /** Headers the HTTP stack adds by itself; everything else was set by the app. */
 const TRANSPORT = new Set([
@@ -40,24 +35,28 @@ const TRANSPORT = new Set([
 ]);
 
 let server: RunningDemoServer;
+let wire: Wire;
 
 beforeAll(async () => {
   server = await startDemoServer();
-  setApiBaseUrl(server.apiUrl);
+  wire = await recordWire(server.apiUrl);
+  setApiBaseUrl(wire.apiUrl);
 });
-afterAll(() => server.stop());
+afterAll(async () => {
+  await wire.stop();
+  await server.stop();
+});
 
 /** The one request that `send` made. */
-async function sent(send: () => PendingAnswer): Promise<LogEntry> {
-  await server.control('/log/clear', { method: 'POST' });
+async function sent(send: () => PendingAnswer): Promise<WireRequest> {
+  wire.requests.length = 0;
   const answer = await send();
   await answer.text();
-  const { entries } = (await server.control('/log')) as { entries: LogEntry[] };
-  expect(entries).toHaveLength(1);
-  return entries[0] as LogEntry;
+  expect(wire.requests).toHaveLength(1);
+  return wire.requests[0]!;
 }
 
-function appHeaders(entry: LogEntry): [string, string][] {
+function appHeaders(entry: WireRequest): [string, string][] {
   return entry.headers.filter(([name]) => !TRANSPORT.has(name.toLowerCase()));
 }
 
@@ -127,31 +126,56 @@ describe('requests with the user API key', () => {
   });
 
   // After a logout the key is gone: a request built then (a screen closing under the logout)
-  // would carry an empty key, which the server only refuses.
+  // is not sent at all.
   it.each<[string, string | null | undefined]>([
     ['null (signed out)', null],
     ['undefined', undefined],
-    ['an empty text', ''],
   ])('with the key %s nothing is sent, and the outcome says so', async (_name, key) => {
-    await server.control('/log/clear', { method: 'POST' });
-    const outcomes = await Promise.all([
-      judgeReply(AuthApi.doSync(key)),
-      judgeHello(AuthApi.sayHello(key, 'tok')),
-      judgeReply(NewsApi.fetchNews(key, 7)),
-      judgeReply(NotificationsApi.getAll(key)),
-      judgeReply(NotificationsApi.read(key, 1)),
-      judgeReply(postJson('/news/stats', key)),
-      judgeReply(postJson('/news/read', key, { news_id: 1 })),
-      judgeFavourite(postJson('/favorites/set', key, { contact_id: 1, status: true })),
-      judgeFavourite(FavouritesApi.set(key, 1, true)),
-      judgeReply(NewsApi.stats(key)),
-      judgeReply(NewsApi.read(key, 1)),
-    ]);
+    wire.requests.length = 0;
+    const outcomes = await Promise.all(everyRequest(key));
     expect(outcomes.map((o) => o.kind)).toEqual(Array(11).fill('notSent'));
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(((await server.control('/log')) as { entries: LogEntry[] }).entries).toEqual([]);
+    expect(wire.requests).toEqual([]);
+  });
+
+  // A key of "" is a key: the server judges it, and its hello ends the sign-in.
+  it('with the key "" every request is sent with it, and answered', async () => {
+    wire.requests.length = 0;
+    const outcomes = await Promise.all(everyRequest(''));
+    expect(outcomes.map((o) => o.kind)).toEqual([
+      'refused',
+      'signedOut',
+      ...Array(9).fill('refused'),
+    ]);
+    expect(wire.requests).toHaveLength(11);
+    for (const entry of wire.requests) {
+      expect([entry.path, appHeaders(entry)]).toEqual([
+        entry.path,
+        [
+          ['X-API-KEY', ''],
+          ['Content-Type', 'application/json'],
+        ],
+      ]);
+    }
   });
 });
+
+/** Every request that carries the user API key, each judged as its caller judges it. */
+function everyRequest(key: string | null | undefined): Promise<{ kind: string }>[] {
+  return [
+    judgeReply(AuthApi.doSync(key)),
+    judgeHello(AuthApi.sayHello(key, 'tok')),
+    judgeReply(NewsApi.fetchNews(key, 7)),
+    judgeReply(NotificationsApi.getAll(key)),
+    judgeReply(NotificationsApi.read(key, 1)),
+    judgeReply(postJson('/news/stats', key)),
+    judgeReply(postJson('/news/read', key, { news_id: 1 })),
+    judgeReply(NewsApi.stats(key)),
+    judgeFavourite(postJson('/favorites/set', key, { contact_id: 1, status: true })),
+    judgeFavourite(FavouritesApi.set(key, 1, true)),
+    judgeReply(NewsApi.read(key, 1)),
+  ];
+}
 
 describe('sign-in', () => {
   it('sends the application key, Basic credentials and the device identity', async () => {

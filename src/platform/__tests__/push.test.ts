@@ -116,6 +116,31 @@ describe('the phone push client', () => {
     }
   });
 
+  // A server that sends every push with one tag, so that each replaces the last in the tray.
+  it('taps on messages that share a tag each open once', async () => {
+    const fake = createFakeNotifications();
+    const flow = panels(loadPhoneClient(fake.module));
+    const message = (messageId: string, id: number, sentTime: number) =>
+      fcmNotification(messageId, { id, tag: 'melvado' }, sentTime);
+    try {
+      const stop = flow.start();
+      await settled();
+      fake.tap(message('m-1', 7, 1_000));
+      const second = message('m-2', 8, 2_000);
+      fake.tap(second);
+      fake.tap(second); // the same notification delivered once more
+      fake.tap(message('m-3', 9, 3_000));
+      expect(flow.opened).toEqual(['7', '8', '9']);
+      stop();
+      const next = flow.start(); // a later sign-in's panel gets none of them again
+      await settled();
+      expect(flow.opened).toEqual(['7', '8', '9']);
+      next();
+    } finally {
+      flow.end();
+    }
+  });
+
   it('a launch from a tap opens it once, also when the tap reaches the listener as well', async () => {
     const launch = tapOn(fcmNotification('n-9', { id: 9 }));
     const fake = createFakeNotifications({ launchedBy: launch });

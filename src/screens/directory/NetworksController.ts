@@ -4,11 +4,13 @@ import {
   networkById,
   type NewsCounter,
   sameId,
+  text,
   walkNetworks,
 } from '../../api/records';
 import type { ViewComponent } from '../../app/controller';
 import { showFailureAlert } from '../../app/failureAlert';
 import { NavigationService } from '../../navigation/NavigationService';
+import { showAlert } from '../../platform/alert';
 import { syncDataSet } from '../drawer/DrawerController';
 
 /** A network whose `status` is 0 (or "0") is shown dimmed and does not open. */
@@ -39,10 +41,15 @@ export class NetworksController {
     NavigationService.navigateToNetworkHome(network);
   }
 
-  /** A sync asked for by a pull: as the timed one, and a failure is told in a "Sync" alert. */
+  /**
+   * A sync asked for by a pull: as the timed one, and a failure is told in a "Sync" alert. An
+   * accepted answer that stored nothing is a failure too: the pull must not end as if fresh.
+   */
   async refresh(): Promise<void> {
     const outcome = await syncDataSet(this.component);
+    console.log(JSON.stringify(outcome));
     if (outcome.kind !== 'ok') showFailureAlert('Sync', outcome);
+    else if (outcome.stored === 0) showAlert('Sync', text(outcome.reply.message));
   }
 
   /** Opens the favourites of every network, disabled ones included, in walk order. */

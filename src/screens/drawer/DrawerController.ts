@@ -1,5 +1,5 @@
 import { AuthApi } from '../../api/auth';
-import { judgeHello, judgeReply, type ReplyOutcome } from '../../api/client';
+import { type ApiReply, judgeHello, judgeReply, type ReplyOutcome } from '../../api/client';
 import { NotificationsApi } from '../../api/notifications';
 import { isRecord, type NotificationGroup } from '../../api/records';
 import { AppEvents } from '../../app/AppEvents';
@@ -10,19 +10,22 @@ import { actions } from '../../state/actions';
 import { dispatchDataSet } from '../../state/dataSet';
 import { clearPassword } from '../login/credentials';
 
+/** A sync's outcome; an accepted answer also says how many parts of its data set were stored. */
+export type SyncOutcome =
+  Exclude<ReplyOutcome, { kind: 'ok' }> | { kind: 'ok'; reply: ApiReply; stored: number };
+
 /**
  * Fetches the data set and stores it: the one way a sync runs, on its timer or when the user
- * asks. A data set stored whole also records when it came.
+ * asks. A data set of which a part was stored also records when it came.
  */
-export async function syncDataSet(component: ViewComponent<unknown>): Promise<ReplyOutcome> {
+export async function syncDataSet(component: ViewComponent<unknown>): Promise<SyncOutcome> {
   const pending = AuthApi.doSync(component.getState().LoginReducer.loginData.apiKey);
   const outcome = await judgeReply<{ setup?: unknown }>(pending);
   if (outcome.kind !== 'ok') return outcome;
   const data: unknown = outcome.reply.data;
-  if (isRecord(data) && dispatchDataSet(component.dispatch, data.setup)) {
-    component.dispatch(actions.setLastUpdated(Date.now()));
-  }
-  return outcome;
+  const stored = isRecord(data) ? dispatchDataSet(component.dispatch, data.setup, 'sync') : 0;
+  if (stored > 0) component.dispatch(actions.setLastUpdated(Date.now()));
+  return { ...outcome, stored };
 }
 
 export const DAY_MS = 86400000;
@@ -69,7 +72,7 @@ export class DrawerController {
   }
 
   /** The timed sync; its outcome is for a caller that asked for it (the networks screen's pull). */
-  doSync(): Promise<ReplyOutcome> {
+  doSync(): Promise<SyncOutcome> {
     return syncDataSet(this.component);
   }
 

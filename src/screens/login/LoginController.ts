@@ -17,6 +17,8 @@ interface LoginAnswer {
 export class LoginController {
   /** How much of the answer has arrived ("12 of 49 MB") while its body is read; else null. */
   private progress: string | null = null;
+  /** Answers whose body is being read: the spinner has gone, but their sign-in is not over. */
+  private reading = 0;
   private readonly progressListeners = new Set<() => void>();
 
   constructor(readonly component: ViewComponent<unknown>) {}
@@ -39,14 +41,24 @@ export class LoginController {
     this.component.dispatch(actions.toggleLoadingAnimation(visible));
   }
 
-  /** Signs in; the spinner hides as soon as the answer arrives, before its body is read. */
+  /**
+   * Signs in; the spinner hides as soon as the answer arrives, before its body is read. While
+   * the body is read a second sign-in does nothing: it would download the whole answer again.
+   */
   async login(user: string, password: string): Promise<void> {
+    if (this.reading > 0) return;
     this.toggleLoadingAnimation(true);
+    let answered = false;
     const outcome = await judgeReply<LoginAnswer>(
       AuthApi.doLogin(user, password),
-      () => this.toggleLoadingAnimation(false),
+      () => {
+        answered = true;
+        this.reading++;
+        this.toggleLoadingAnimation(false);
+      },
       (progress) => this.showProgress(progressText(progress)),
     );
+    if (answered) this.reading--;
     this.showProgress(null);
     if (outcome.kind !== 'ok') {
       showFailureAlert('Login', outcome);
@@ -64,8 +76,9 @@ export class LoginController {
     }
     const { dispatch } = this.component;
     dispatch(actions.setApiKey(apiKey));
-    dispatchDataSet(dispatch, setup);
-    dispatch(actions.setLastUpdated(Date.now()));
+    // A part missing here empties its slice: nothing fresh came for it.
+    const stored = dispatchDataSet(dispatch, setup, 'signIn');
+    dispatch(actions.setLastUpdated(stored > 0 ? Date.now() : null));
     NavigationService.navigateToNetworks();
   }
 }

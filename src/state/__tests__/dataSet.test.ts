@@ -1,6 +1,7 @@
 // A data set from the server, at a sync and at a sign-in: which slices each answer replaces,
-// and what a restart finds in storage afterwards.
+// which it empties, whether "Last updated" moves, and what a restart finds in storage afterwards.
 import { setApiBaseUrl } from '../../api/client';
+import { MAX_NESTING } from '../../api/nesting';
 import type { SetupData } from '../../api/records';
 import { createViewComponent } from '../../app/controller';
 import { persistStore } from '../../app/persistence/persistence';
@@ -104,6 +105,9 @@ const ROWS: [string, unknown, Member[]][] = [
   ['a full one', other, MEMBERS],
 ];
 
+/** When the data set in the store came, before each test's answer. */
+const EARLIER = Date.UTC(2026, 0, 1);
+
 let store: AppStore;
 let storage: DeviceStorage;
 let stopPersistence: () => void;
@@ -120,6 +124,7 @@ beforeEach(async () => {
   const persistence = persistStore(store, storage, { schedule: (run) => run() });
   await persistence.restored;
   fillStore(store, apiKey, setup);
+  store.dispatch(actions.setLastUpdated(EARLIER));
   ({ flush } = persistence);
   stopPersistence = () => persistence.stop();
   await flush();
@@ -134,13 +139,14 @@ async function restarted(): Promise<RootState> {
   return next.getState();
 }
 
-function expectSlices(state: RootState, before: RootState, setup: unknown, changed: Member[]) {
+/** Each changed member holds what the answer gave; every other one holds `others`'s slice. */
+function expectSlices(state: RootState, others: RootState, setup: unknown, changed: Member[]) {
   for (const member of MEMBERS) {
     const value = sliceOf(state, member);
     if (changed.includes(member)) {
       expect([member, value]).toEqual([member, storedAs(member, (setup as SetupData)[member])]);
     } else {
-      expect([member, value]).toEqual([member, sliceOf(before, member)]);
+      expect([member, value]).toEqual([member, sliceOf(others, member)]);
     }
   }
 }
@@ -164,12 +170,20 @@ describe('a sync', () => {
       expect(sliceOf(after, member)).toBe(sliceOf(before, member));
     }
     expect(after.LoginReducer.loginData.apiKey).toBe(before.LoginReducer.loginData.apiKey);
+    // "Last updated" moves only when a part was stored.
+    if (changed.length > 0) {
+      expect(after.LoginReducer.lastUpdated).toBeGreaterThan(EARLIER);
+    } else {
+      expect(after.LoginReducer.lastUpdated).toBe(EARLIER);
+    }
     const stored = await restarted();
     expect(slices(stored)).toEqual(slices(after));
     expect(stored.LoginReducer.loginData.apiKey).toBe(before.LoginReducer.loginData.apiKey);
   });
 });
 
+// The logout keeps the previous member's directory; a part of the next sign-in that is missing
+// or odd empties its slice, so none of it shows.
 describe('a sign-in after a logout', () => {
   it.each(ROWS)('%s', async (_name, setup, changed) => {
     store.dispatch(actions.logout());
@@ -194,10 +208,54 @@ describe('a sign-in after a logout', () => {
     } else {
       expect(alerts).toEqual([]);
       expect(after.LoginReducer.loginData.apiKey).toBe('k-2');
-      expectSlices(after, before, setup, changed);
+      expectSlices(after, createAppStore().getState(), setup, changed);
+      expect(after.LoginReducer.lastUpdated === null).toBe(changed.length === 0);
       expect(router.resetToRoute).toHaveBeenCalledTimes(1);
       expect(stored.LoginReducer.loginData.apiKey).toBe('k-2');
     }
     expect(slices(stored)).toEqual(slices(after));
+  });
+});
+
+// A value nested deeper than the app can write back: the answer counts as one that cannot be
+// read, so no session starts that a restart would lose. At the limit it is stored.
+describe('an answer nested deeply', () => {
+  /** An accepted answer whose contact holds `levels` nested lists: the answer nests 5 more. */
+  const deepAnswer = (levels: number, data: 'signIn' | 'sync') => {
+    const setup = `{"contacts":[{"id":1,"x":${'['.repeat(levels)}${']'.repeat(levels)}}]}`;
+    const key = data === 'signIn' ? '"user_api_key":"k-deep",' : '';
+    return `{"status":1,"message":"Deep","data":{${key}"setup":${setup}}}`;
+  };
+  const AT_THE_LIMIT = MAX_NESTING - 5;
+
+  it.each([
+    ['5,000 levels: nothing is stored and nothing is shown', 5000, false],
+    ['at the limit: stored, and still there after a restart', AT_THE_LIMIT, true],
+  ])('a sign-in, %s', async (_name, levels, signedIn) => {
+    store.dispatch(actions.logout());
+    const alerts = captureAlerts();
+    await demo.fault({ path: '/auth/login', kind: 'body', body: deepAnswer(levels, 'signIn') });
+    await new LoginController(createViewComponent(store, {})).login('demo', 'demo1234');
+    expect(alerts).toEqual([]);
+    expect(store.getState().LoginReducer.loadingAnimation.visible).toBe(false);
+    const stored = await restarted();
+    if (signedIn) {
+      expect(router.resetToRoute).toHaveBeenCalledTimes(1);
+      expect(store.getState().LoginReducer.loginData.apiKey).toBe('k-deep');
+      expect(stored.LoginReducer.loginData.apiKey).toBe('k-deep');
+      expect(stored.ContactsReducer.contacts).toEqual(store.getState().ContactsReducer.contacts);
+    } else {
+      expect(router.resetToRoute).not.toHaveBeenCalled();
+      expect(store.getState().LoginReducer.loginData.apiKey).toBeNull();
+      expect(stored.LoginReducer.loginData.apiKey).toBeNull();
+    }
+  });
+
+  it('a sync of 5,000 levels changes nothing', async () => {
+    const before = store.getState();
+    await demo.fault({ path: '/auth/sync', kind: 'body', body: deepAnswer(5000, 'sync') });
+    await new DrawerController(createViewComponent(store, {})).doSync();
+    expect(store.getState()).toBe(before);
+    expect(slices(await restarted())).toEqual(slices(before));
   });
 });

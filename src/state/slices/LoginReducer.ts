@@ -42,8 +42,10 @@ export function splitContactName(contactName: unknown): { name: string; lastName
   return { name: full.slice(0, first), lastName: second < 0 ? rest : rest.slice(0, second) };
 }
 
-function toUserData(payload: UserData | undefined): LoginUserData {
-  const data: UserData = isRecord(payload) ? payload : {};
+/** A payload that is not a record (a sign-in's data set without one) gives the initial value. */
+function toUserData(payload: UserData | null | undefined): LoginUserData {
+  if (!isRecord(payload)) return loginInitialState.userData;
+  const data: UserData = payload;
   const { name, lastName } = splitContactName(data.contact_name);
   return {
     name,

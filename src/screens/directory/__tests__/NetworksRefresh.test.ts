@@ -11,8 +11,30 @@ const demo = demoServer();
 beforeEach(() => demo.reset());
 afterEach(() => setAlertHandler(null));
 
+/** An accepted answer with this body. */
+const accepted = (body: unknown) => ({ kind: 'body', body: JSON.stringify(body) });
+
 test.each([
   ['an answered sync', {}, [], false],
+  // An accepted answer that stores nothing must not end like a fresh sync.
+  [
+    'an accepted answer without data',
+    accepted({ status: 1, message: 'Nothing to send' }),
+    [['Sync', 'Nothing to send']],
+    false,
+  ],
+  [
+    'an accepted answer whose setup is not a record',
+    accepted({ status: 1, message: 'Odd', data: { setup: [] } }),
+    [['Sync', 'Odd']],
+    false,
+  ],
+  [
+    'an accepted answer whose parts are all null',
+    accepted({ status: '1', data: { setup: { user_data: null, contacts: null, am: null } } }),
+    [['Sync', '']],
+    false,
+  ],
   [
     'a refusal',
     { kind: 'httpError', status: 503, message: 'Down for maintenance' },

@@ -83,6 +83,19 @@ describe('sayHello', () => {
     });
   });
 
+  it('sends a key of "" as it is: the server does not know it, and its answer signs out', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(NOW);
+    store.dispatch(actions.setApiKey(''));
+    controller.sayHello();
+    await until(() => store.getState().LoginReducer.loginData.lastHello === NOW);
+    const hellos = (await demo.log()).filter((e) => e.path === '/auth/hello');
+    expect(hellos.map((e) => e.headers.find(([name]) => name === 'X-API-KEY'))).toEqual([
+      ['X-API-KEY', ''],
+    ]);
+    expect(signedOut()).toBe(true);
+    expect(router.resetToRoute).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['status false', true, '{"status":false}'],
     ['status 0', false, '{"status":0}'],

@@ -17,7 +17,7 @@ import {
   NETWORKS,
   NOTIFICATIONS,
 } from '../../../state/actions';
-import { fakeRouter } from '../../../testing';
+import { fakeRouter, recordWire, until } from '../../../testing';
 import { LoginController } from '../LoginController';
 
 let demo: RunningDemoServer;
@@ -40,7 +40,8 @@ function signIn(user: string, password: string) {
     );
     return store.dispatch(action as never);
   }) as typeof store.dispatch;
-  return { store, done: new LoginController(component).login(user, password) };
+  const controller = new LoginController(component);
+  return { store, controller, done: controller.login(user, password) };
 }
 
 beforeEach(async () => {
@@ -79,6 +80,36 @@ test('a sign-in stores the key first, then the data set, each apart, then shows 
   expect(state.ContactsReducer.contacts.length).toBeGreaterThan(0);
   expect(resets).toHaveLength(1);
   expect(resets[0]?.component).toBe('NetworksScreen');
+});
+
+test('while the body is still being read, a second sign-in does nothing', async () => {
+  await demo.control('/__control/fault', {
+    body: { path: '/auth/login', kind: 'slowBody', ms: 1500, times: 1 },
+  });
+  const { store, controller, done } = signIn('demo', 'demo1234');
+  await until(() => events.includes('spinner false'));
+  const logins = async () =>
+    (await demo.control('/__control/log')).entries.filter((e: { path: string }) =>
+      e.path.endsWith('/auth/login'),
+    ).length;
+  // Tapped again, and the password's return key as well.
+  await controller.login('demo', 'demo1234');
+  await controller.login('demo', 'demo1234');
+  expect(events).toEqual(['spinner true', 'spinner false']);
+  await done;
+  expect(events.filter((e) => e.startsWith('spinner'))).toEqual(['spinner true', 'spinner false']);
+  expect(resets).toHaveLength(1);
+  expect(await logins()).toBe(1);
+  expect(store.getState().LoginReducer.loadingAnimation.visible).toBe(false);
+
+  // Once the answer has been handled, Sign In works again.
+  await controller.login('demo', 'wrong');
+  expect(events.slice(-3)).toEqual([
+    'spinner true',
+    'spinner false',
+    'alert Login: Wrong user name or password',
+  ]);
+  expect(await logins()).toBe(2);
 });
 
 test.each([
@@ -132,13 +163,17 @@ test('no answer: the alert first, then the spinner hides', async () => {
 });
 
 test('empty fields are sent empty: "Basic " and the base64 of ":"', async () => {
-  await signIn('', '').done;
-  const { entries } = await demo.control('/__control/log');
-  const login = entries.filter((e: { path: string }) => e.path.endsWith('/auth/login'));
+  // On the wire: the demo server logs the Authorization header as its scheme alone.
+  const wire = await recordWire(demo.apiUrl);
+  setApiBaseUrl(wire.apiUrl);
+  try {
+    await signIn('', '').done;
+  } finally {
+    await wire.stop();
+  }
+  const login = wire.requests.filter((e) => e.path.endsWith('/auth/login'));
   expect(login).toHaveLength(1);
-  const headers = new Map<string, string>(
-    login[0].headers.map(([k, v]: [string, string]) => [k.toLowerCase(), v]),
-  );
+  const headers = new Map(login[0]!.headers.map(([k, v]) => [k.toLowerCase(), v]));
   expect(headers.get('authorization')).toBe(`Basic ${Buffer.from(':').toString('base64')}`);
   expect(events).toEqual([
     'spinner true',

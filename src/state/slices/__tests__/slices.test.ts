@@ -52,6 +52,19 @@ describe('LoginReducer', () => {
     });
   });
 
+  // A sign-in whose data set has no user data empties it, as every other part.
+  it.each([null, undefined, 'Ann', []])(
+    'SET_USER_DATA with %j gives the initial user data',
+    (v) => {
+      const s = run(
+        actions.setUserData({ contact_name: 'A, B', company_name: 'Co', logo: 'http://l' }),
+      );
+      expect(rootReducer(s, actions.setUserData(v as never)).LoginReducer.userData).toEqual(
+        initialState.LoginReducer.userData,
+      );
+    },
+  );
+
   it('SET_API_KEY leaves only the key: token and last hello become unset', () => {
     const s = run(actions.setFCMToken('tok'), actions.setLastHello(5), actions.setApiKey('key'));
     expect(s.LoginReducer.loginData).toStrictEqual({ apiKey: 'key' });
