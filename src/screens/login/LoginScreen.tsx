@@ -7,10 +7,10 @@ import { Images } from '../../images';
 import { NavigationService } from '../../navigation/NavigationService';
 import type { SceneProps } from '../../navigation/types';
 import { FloatingLabelInput } from '../../ui/FloatingLabelInput';
+import { KeyboardSpacer } from '../../ui/systemBars';
 import { SpinnerOverlay } from '../../ui/SpinnerOverlay';
 import { colors, fontSize } from '../../ui/theme';
 import { credentials } from './credentials';
-import { KeyboardSpacer } from './KeyboardSpacer';
 import { LoginController } from './LoginController';
 
 const FIELD_COLOURS = { textColor: colors.fieldText, highlightColor: colors.fieldFocus } as const;
