@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { StackNavigator } from '../navigation/StackNavigator';
 import type { Route } from '../navigation/types';
 import { DrawerPanel } from '../screens/drawer/DrawerPanel';
 import { OfflineBanner } from '../ui/OfflineBanner';
+import { useScreenWidth } from '../ui/systemBars';
 import { colors } from '../ui/theme';
 import { AppEvents } from './AppEvents';
 import { DrawerButton } from './DrawerButton';
@@ -26,7 +27,7 @@ const renderBackButton = (onPress: () => void) => <BackButton onPress={onPress} 
 export function MainScreen({ animationEnabled = true }: { animationEnabled?: boolean }) {
   const [drawer, setDrawer] = useState({ disabled: true });
   const [open, setOpen] = useState(false);
-  const { width } = useWindowDimensions();
+  const width = useScreenWidth();
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
@@ -53,8 +54,17 @@ export function MainScreen({ animationEnabled = true }: { animationEnabled?: boo
     setOpen(false);
     return true;
   };
+  // The frame keeps the status bar and a navigation bar at the side off everything it holds;
+  // each screen keeps its own foot clear of the navigation bar at the bottom, so that its rows
+  // can still scroll under it.
   return (
-    <View style={[styles.frame, { paddingTop: insets.top }]} testID="main-frame">
+    <View
+      style={[
+        styles.frame,
+        { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
+      ]}
+      testID="main-frame"
+    >
       <StatusBar style="light" />
       <OfflineBanner />
       <Drawer

@@ -8,6 +8,7 @@ import { Images } from '../../images';
 import { getPushClient } from '../../platform/push';
 import { Accordion } from '../../ui/Accordion';
 import { AppImage } from '../../ui/AppImage';
+import { KeyboardSpacer } from '../../ui/systemBars';
 import { SectionHeader } from '../../ui/SectionHeader';
 import { colors, fontSize } from '../../ui/theme';
 import { runBackgroundWork } from './backgroundWork';
@@ -97,6 +98,7 @@ export function DrawerPanel() {
           <AppImage source={Images.LOGOUT} style={styles.logoutImage} resizeMode="contain" />
         </Pressable>
       </View>
+      <KeyboardSpacer />
     </View>
   );
 }

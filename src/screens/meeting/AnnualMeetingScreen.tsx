@@ -4,6 +4,7 @@ import { useController } from '../../app/controller';
 import { Images } from '../../images';
 import { AppImage } from '../../ui/AppImage';
 import { DownArrow } from '../../ui/DownArrow';
+import { KeyboardSpacer } from '../../ui/systemBars';
 import { colors } from '../../ui/theme';
 import { Tile, TileRows } from '../../ui/Tile';
 import { AnnualMeetingController, type AnnualMeetingProps } from './AnnualMeetingController';
@@ -34,11 +35,12 @@ export function AnnualMeetingScreen(props: AnnualMeetingProps) {
         </ScrollView>
       </View>
       <View style={styles.footer}>
-        <View style={styles.logos}>
+        <View style={styles.logos} testID="meeting-logos">
           <AppImage source={Images.MV_LOGO} style={styles.logo} resizeMode="contain" />
           <AppImage source={controller.networkLogo} style={styles.logo} resizeMode="contain" />
         </View>
       </View>
+      <KeyboardSpacer />
       <DownArrow style={{ bottom: 50, right: 3 }} />
     </View>
   );
