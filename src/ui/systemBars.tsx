@@ -3,7 +3,8 @@
 // off by the main frame (its padding); the foot of each screen is kept clear here, because
 // a navigation bar at the bottom (a gesture handle or three buttons) and the on-screen keyboard
 // come and go over it.
-import { useWindowDimensions, View } from 'react-native';
+import { useState } from 'react';
+import { type LayoutChangeEvent, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useKeyboardCover } from '../platform/keyboard';
@@ -30,4 +31,19 @@ export function useScreenWidth(): number {
   const { width } = useWindowDimensions();
   const { left, right } = useSafeAreaInsets();
   return width - left - right;
+}
+
+/**
+ * The height of a view's content, for a band that shares its parent's height by a ratio: as
+ * the band's minimum, it keeps a short window (a phone turned) from cutting the content, while
+ * a tall one still shares out its height as prescribed. Give `onLayout` to a view around the
+ * content that is not stretched itself.
+ */
+export function useContentHeight(): [number, (event: LayoutChangeEvent) => void] {
+  const [height, setHeight] = useState(0);
+  const onLayout = (event: LayoutChangeEvent) => {
+    const measured = Math.ceil(event.nativeEvent.layout.height);
+    setHeight((h) => (h === measured ? h : measured));
+  };
+  return [height, onLayout];
 }

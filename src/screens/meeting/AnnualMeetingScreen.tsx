@@ -9,6 +9,8 @@ import { colors } from '../../ui/theme';
 import { Tile, TileRows } from '../../ui/Tile';
 import { AnnualMeetingController, type AnnualMeetingProps } from './AnnualMeetingController';
 
+const LOGO_HEIGHT = 40;
+
 /** The annual-meeting menu of one network: a tile for each page its section offers. */
 export function AnnualMeetingScreen(props: AnnualMeetingProps) {
   const controller = useController((component) => new AnnualMeetingController(component), props);
@@ -49,7 +51,8 @@ export function AnnualMeetingScreen(props: AnnualMeetingProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screen },
   band: { flex: 9, width: 400, maxWidth: '100%', alignSelf: 'center' },
-  footer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // The tenth of the height, but never less than the logos: a phone turned has little height.
+  footer: { flex: 1, minHeight: LOGO_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   logos: { width: 200, flexDirection: 'row', alignItems: 'center' },
-  logo: { flex: 1, height: 40 },
+  logo: { flex: 1, height: LOGO_HEIGHT },
 });
