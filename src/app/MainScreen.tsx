@@ -1,12 +1,13 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackButton } from '../navigation/BackButton';
 import { StackNavigator } from '../navigation/StackNavigator';
 import type { Route } from '../navigation/types';
+import { useDialogBackKey } from '../platform/browser';
 import { DrawerPanel } from '../screens/drawer/DrawerPanel';
 import { OfflineBanner } from '../ui/OfflineBanner';
 import { useScreenWidth } from '../ui/systemBars';
@@ -47,6 +48,20 @@ export function MainScreen({ animationEnabled = true }: { animationEnabled?: boo
       AppEvents.unsubscribe('drawer.enable', enable);
     };
   }, []);
+
+  // The open drawer is modal: the back key shuts it and counts as handled, rather than popping
+  // the screen behind it or leaving the app. Added as the drawer opens, the handler comes after
+  // the navigator's, and the phone asks the last one added first. In a browser its back button
+  // shuts the drawer the same way.
+  useEffect(() => {
+    if (!open) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      setOpen(false);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [open]);
+  useDialogBackKey(open, () => setOpen(false));
 
   const drawerWidth = Math.max(0, width - UNCOVERED_STRIP);
   const closeOpenDrawer = () => {

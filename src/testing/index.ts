@@ -1,5 +1,6 @@
 // What tests share. Nothing in the app imports this folder (lint holds that), so none of it
 // reaches a bundle.
+export { type BackKeyOutcome, type FakeBackKey, fakeBackKey } from './backKey';
 export { FakeBrowserHistory } from './browserHistory';
 export { type Demo, demoServer, fillStore, type LoggedRequest } from './demo';
 export { generatedSetup } from './generated';
