@@ -14,4 +14,5 @@ export {
   type ShownAlert,
 } from './render';
 export { type FakeRouter, fakeRouter, routesHanded, routesOf, sceneSettings } from './router';
+export { SYSTEM_BARS, type SystemBarsCase } from './systemBars';
 export { passFrames, pause, settle, until } from './wait';

@@ -100,6 +100,7 @@ export function SearchResultsScreen(props: SearchResultsProps) {
   return (
     <SectionList<AnyRow, ResultSection>
       style={styles.screen}
+      testID="search-results"
       contentContainerStyle={{ paddingBottom: foot }}
       sections={sections}
       keyExtractor={keyOf}
