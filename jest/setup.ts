@@ -11,6 +11,7 @@ import type * as Fakes from './fakes/expoDevice';
 import type * as FileSystemFake from './fakes/expoFileSystem';
 import type * as IntentLauncherFake from './fakes/expoIntentLauncher';
 import type * as SharingFake from './fakes/expoSharing';
+import type * as KeyboardFake from './fakes/keyboard';
 
 // Node's fetch for tests that talk HTTP to a local demo server: under jest-expo the global
 // fetch is Expo's native one, which has no network here.
@@ -63,6 +64,10 @@ jest.mock('react-native-reanimated', () => {
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+// The keyboard as Android reports it under edge-to-edge drawing; closed unless a test opens it.
+jest.mock('react-native-keyboard-controller', () =>
+  jest.requireActual<typeof KeyboardFake>('./fakes/keyboard').fakeKeyboardController(),
 );
 
 // Native modules the tests meet, as they answer on Android (each fake names the source it

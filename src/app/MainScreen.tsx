@@ -1,14 +1,16 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackButton } from '../navigation/BackButton';
 import { StackNavigator } from '../navigation/StackNavigator';
 import type { Route } from '../navigation/types';
+import { useDialogBackKey } from '../platform/browser';
 import { DrawerPanel } from '../screens/drawer/DrawerPanel';
 import { OfflineBanner } from '../ui/OfflineBanner';
+import { useScreenWidth } from '../ui/systemBars';
 import { colors } from '../ui/theme';
 import { AppEvents } from './AppEvents';
 import { DrawerButton } from './DrawerButton';
@@ -26,7 +28,7 @@ const renderBackButton = (onPress: () => void) => <BackButton onPress={onPress} 
 export function MainScreen({ animationEnabled = true }: { animationEnabled?: boolean }) {
   const [drawer, setDrawer] = useState({ disabled: true });
   const [open, setOpen] = useState(false);
-  const { width } = useWindowDimensions();
+  const width = useScreenWidth();
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
@@ -47,14 +49,37 @@ export function MainScreen({ animationEnabled = true }: { animationEnabled?: boo
     };
   }, []);
 
+  // The open drawer is modal: the back key shuts it and counts as handled, rather than popping
+  // the screen behind it or leaving the app. Added as the drawer opens, the handler comes after
+  // the navigator's, and the phone asks the last one added first. In a browser its back button
+  // shuts the drawer the same way.
+  useEffect(() => {
+    if (!open) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      setOpen(false);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [open]);
+  useDialogBackKey(open, () => setOpen(false));
+
   const drawerWidth = Math.max(0, width - UNCOVERED_STRIP);
   const closeOpenDrawer = () => {
     if (!open) return false;
     setOpen(false);
     return true;
   };
+  // The frame keeps the status bar and a navigation bar at the side off everything it holds;
+  // each screen keeps its own foot clear of the navigation bar at the bottom, so that its rows
+  // can still scroll under it.
   return (
-    <View style={[styles.frame, { paddingTop: insets.top }]} testID="main-frame">
+    <View
+      style={[
+        styles.frame,
+        { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
+      ]}
+      testID="main-frame"
+    >
       <StatusBar style="light" />
       <OfflineBanner />
       <Drawer

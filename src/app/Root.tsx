@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { AlertLayer } from '../platform/AlertLayer';
+import { KeyboardLayer } from '../platform/keyboard';
 import { MainScreen } from './MainScreen';
 import { RestorationContext } from './SplashScreen';
 import { StartupWrapper } from './StartupWrapper';
@@ -26,11 +27,13 @@ export function Root({
     <Provider store={store}>
       <GestureHandlerRootView style={styles.root}>
         <SafeAreaProvider>
-          <RestorationContext.Provider value={restored}>
-            <StartupWrapper wait={5}>
-              <MainScreen animationEnabled={animationEnabled} />
-            </StartupWrapper>
-          </RestorationContext.Provider>
+          <KeyboardLayer>
+            <RestorationContext.Provider value={restored}>
+              <StartupWrapper wait={5}>
+                <MainScreen animationEnabled={animationEnabled} />
+              </StartupWrapper>
+            </RestorationContext.Provider>
+          </KeyboardLayer>
           <AlertLayer />
         </SafeAreaProvider>
       </GestureHandlerRootView>

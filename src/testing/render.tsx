@@ -1,6 +1,8 @@
 // Drawing a screen as the app does: under the store, with a navigator and the alerts caught.
 import { render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { Dimensions } from 'react-native';
+import { type EdgeInsets, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { type AppStore, createAppStore } from '../app/store';
@@ -27,6 +29,8 @@ export interface ScreenOptions {
   router?: FakeRouter;
   /** A list already collecting alerts (captureAlerts); else alerts are caught from here on. */
   alerts?: ShownAlert[];
+  /** The system bars' insets the safe-area provider reports; none unless given. */
+  insets?: EdgeInsets;
 }
 
 /** Draws `ui` under a store, with a fake router and the alerts caught; await it. */
@@ -35,7 +39,17 @@ export async function renderScreen(ui: ReactElement, options: ScreenOptions = {}
   const router = options.router ?? fakeRouter();
   NavigationService.setRouterActions(router);
   const alerts = options.alerts ?? captureAlerts();
-  const result = await render(<Provider store={store}>{ui}</Provider>);
+  const { width, height } = Dimensions.get('window');
+  const drawn = options.insets ? (
+    <SafeAreaProvider
+      initialMetrics={{ insets: options.insets, frame: { x: 0, y: 0, width, height } }}
+    >
+      {ui}
+    </SafeAreaProvider>
+  ) : (
+    ui
+  );
+  const result = await render(<Provider store={store}>{drawn}</Provider>);
   return { ...result, store, router, alerts };
 }
 

@@ -2,15 +2,24 @@ import { type ImageStyle, StyleSheet } from 'react-native';
 
 import { Images } from '../images';
 import { AppImage } from './AppImage';
+import { useFootInset } from './systemBars';
 import { colors, opacity } from './theme';
 
-/** The scroll hint over a screen; `style` entries are laid over the default one by one. */
+const ARROW_BOTTOM = 5;
+
+/**
+ * The scroll hint over a screen; `style` entries are laid over the default one by one. Its
+ * `bottom` counts from the top of the navigation bar, or of the keyboard while it is open.
+ */
 export function DownArrow({ style }: { style?: ImageStyle }) {
+  const foot = useFootInset();
+  const bottom = (typeof style?.bottom === 'number' ? style.bottom : ARROW_BOTTOM) + foot;
   return (
     <AppImage
       source={Images.DOWN_ARROW}
-      style={[styles.arrow, style]}
+      style={[styles.arrow, style, { bottom }]}
       pointerEvents="none"
+      testID="scroll-hint"
       accessibilityElementsHidden
     />
   );
@@ -21,7 +30,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     width: 15,
     height: 15,
-    bottom: 5,
+    bottom: ARROW_BOTTOM,
     right: 5,
     tintColor: colors.icon,
     opacity: opacity.hint,

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { NavigationService } from '../../navigation/NavigationService';
 import { actions } from '../../state/actions';
-import { renderScreen } from '../../testing';
+import { fakeBackKey, passFrames, renderScreen, until } from '../../testing';
 import { AppEvents } from '../AppEvents';
 import { DrawerButton, TitleBarCorner } from '../DrawerButton';
 import { MainScreen } from '../MainScreen';
@@ -47,7 +48,9 @@ jest.mock('react-native-drawer-layout', () => ({
   },
 }));
 
+const backKey = fakeBackKey();
 const drawer = () => screen.getByTestId('drawer');
+const drawerOpen = () => drawer().props.accessibilityState.expanded as boolean;
 const emit = (name: 'drawer.enable' | 'drawer.disable' | 'drawer.close') =>
   act(async () => AppEvents.emit(name));
 
@@ -133,4 +136,29 @@ test('the drawer button opens the drawer in the slot; no corner without showDraw
   expect(drawerView.openDrawer).toHaveBeenCalledTimes(1);
   DrawerButton.closeDrawer();
   expect(drawerView.closeDrawer).toHaveBeenCalledTimes(1);
+});
+
+test('the back key closes an open drawer first and counts as handled', async () => {
+  await renderScreen(<MainScreen animationEnabled={false} />);
+  await until(() => screen.queryByText('Sign In') !== null);
+  await emit('drawer.enable');
+
+  // Above the bottom route: the drawer shuts, the screen behind it stays; then the key pops.
+  await act(async () => NavigationService.navigateToSearch());
+  await passFrames();
+  await until(() => screen.queryByLabelText('Search') !== null);
+  await act(async () => DrawerButton.openDrawer());
+  expect(await backKey.press()).toBe('handled');
+  expect(drawerOpen()).toBe(false);
+  expect(screen.queryByLabelText('Search')).not.toBeNull();
+  expect(await backKey.press()).toBe('handled');
+  await passFrames();
+  await until(() => screen.queryByLabelText('Search') === null);
+
+  // At the bottom route the open drawer still takes the key; a shut one leaves it to the phone.
+  await act(async () => DrawerButton.openDrawer());
+  expect(await backKey.press()).toBe('handled');
+  expect(drawerOpen()).toBe(false);
+  expect(screen.queryByText('Sign In')).not.toBeNull();
+  expect(await backKey.press()).toBe('left the app');
 });

@@ -1,28 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { createAppStore } from '../../app/store';
 import { actions } from '../../state/actions';
-import { passFrames } from '../../testing';
+import { fakeBackKey, passFrames } from '../../testing';
 import { BackButton } from '../BackButton';
 import { registerViews } from '../registry';
 import { StackNavigator } from '../StackNavigator';
 import type { Route, RouterActions, SceneSettings, TitleBarCornerProps } from '../types';
 
-// The live back-key handlers, called as the phone calls them: the last one added first.
-const backHandlers: (() => boolean | null | undefined)[] = [];
-jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
-  backHandlers.push(handler as () => boolean);
-  return { remove: () => backHandlers.splice(backHandlers.indexOf(handler as () => boolean), 1) };
-});
-async function pressBackKey(): Promise<boolean> {
-  let handled = false;
-  await act(async () => {
-    handled = [...backHandlers].reverse().some((handler) => handler() === true);
-  });
-  return handled;
-}
+// The back key as the phone delivers it: the last handler added is asked first.
+const backKey = fakeBackKey();
+const pressBackKey = async () => (await backKey.press()) === 'handled';
 
 /** What each probe screen was last drawn with, by its tag (the route's `url` input). */
 const seen = new Map<string, Record<string, unknown>>();

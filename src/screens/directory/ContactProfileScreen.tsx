@@ -7,6 +7,7 @@ import { Images } from '../../images';
 import type { SceneInputs } from '../../navigation/types';
 import { AppImage } from '../../ui/AppImage';
 import { DownArrow } from '../../ui/DownArrow';
+import { useFootInset } from '../../ui/systemBars';
 import { colors, fontSize, opacity } from '../../ui/theme';
 import { ContactCardActions } from './ContactCardActions';
 import { FavouriteStar } from './FavouriteStar';
@@ -21,11 +22,17 @@ export function ContactProfileScreen({ contact }: ContactProfileProps) {
   const store = useAppStore();
   useSyncExternalStore(store.subscribe, store.getState);
   const keyContact = flagIs(contact.key_contact, 1);
+  const foot = useFootInset();
 
   return (
     <View style={styles.screen}>
       <AppImage source={Images.BACKGROUND} style={styles.background} resizeMode="cover" />
-      <ScrollView style={styles.scroll} bounces={false} overScrollMode="never">
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={{ paddingBottom: foot }}
+        bounces={false}
+        overScrollMode="never"
+      >
         <View style={styles.header}>
           <AppImage source={contact.logo} fallback={Images.DEFAULT_IMG} style={styles.logo} />
           <View style={styles.lines}>

@@ -5,6 +5,7 @@ import { useController } from '../../app/controller';
 import { useAppSelector } from '../../app/hooks';
 import { Accordion } from '../../ui/Accordion';
 import { SectionHeader } from '../../ui/SectionHeader';
+import { useFootInset } from '../../ui/systemBars';
 import { colors, fontSize, opacity } from '../../ui/theme';
 import { createSections, FavouritesController, type FavouritesProps } from './FavouritesController';
 import { FavouriteStar } from './FavouriteStar';
@@ -17,6 +18,7 @@ export function FavouritesScreen(props: FavouritesProps) {
   const { networksToList } = controller;
   const sections = createSections(networksToList, Array.isArray(contacts) ? contacts : []);
   const startOpen = networksToList.length === 1;
+  const foot = useFootInset();
 
   const renderContact = (contact: Contact, index: number) => (
     <View key={`${text(contact.id)}#${index}`} style={styles.row}>
@@ -38,7 +40,12 @@ export function FavouritesScreen(props: FavouritesProps) {
   );
 
   return (
-    <ScrollView style={styles.screen} bounces={false} overScrollMode="never">
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={{ paddingBottom: foot }}
+      bounces={false}
+      overScrollMode="never"
+    >
       {sections.map((section, index) => (
         // networksToList never changes, so the position keeps each section's open state.
         <Accordion

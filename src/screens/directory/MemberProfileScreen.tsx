@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { type Contact, flagIs, text } from '../../api/records';
 import { useController } from '../../app/controller';
@@ -6,6 +6,7 @@ import { useAppSelector } from '../../app/hooks';
 import { Images } from '../../images';
 import { AppImage } from '../../ui/AppImage';
 import { DownArrow } from '../../ui/DownArrow';
+import { useFootInset, useScreenWidth } from '../../ui/systemBars';
 import { colors, fontSize, opacity } from '../../ui/theme';
 import { FavouriteStar } from './FavouriteStar';
 import { InfoItemRow } from './InfoItem';
@@ -21,7 +22,8 @@ import { memberInfoItems } from './profileFields';
 export function MemberProfileScreen(props: MemberProfileProps) {
   const controller = useController((component) => new MemberProfileController(component), props);
   const allContacts = useAppSelector((state) => state.ContactsReducer.contacts);
-  const { width } = useWindowDimensions();
+  const width = useScreenWidth();
+  const foot = useFootInset();
   const { member } = props;
   // Selected at every drawing, so a favourite toggle or a sync shows at once.
   const contacts = memberContacts(Array.isArray(allContacts) ? allContacts : [], member.id);
@@ -54,7 +56,12 @@ export function MemberProfileScreen(props: MemberProfileProps) {
 
   return (
     <View style={styles.screen}>
-      <ScrollView style={styles.scroll} bounces={false} overScrollMode="never">
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={{ paddingBottom: foot }}
+        bounces={false}
+        overScrollMode="never"
+      >
         <View style={styles.header}>
           <AppImage source={member.logo} fallback={Images.DEFAULT_IMG} style={styles.logo} />
           <Text style={styles.company}>{text(member.company_name)}</Text>

@@ -5,6 +5,7 @@ import { useController } from '../../app/controller';
 import { Images } from '../../images';
 import { AppImage } from '../../ui/AppImage';
 import { useFixedRowLayout } from '../../ui/rowLayout';
+import { useFootInset } from '../../ui/systemBars';
 import { colors, fontSize, opacity } from '../../ui/theme';
 import { MembersController, type MembersProps } from './MembersController';
 
@@ -13,6 +14,7 @@ const ROW_HEIGHT = 70;
 export function MembersScreen(props: MembersProps) {
   const controller = useController((component) => new MembersController(component), props);
   const rowLayout = useFixedRowLayout(ROW_HEIGHT);
+  const foot = useFootInset();
 
   const renderMember = ({ item }: { item: Member }) => (
     <Pressable
@@ -40,6 +42,7 @@ export function MembersScreen(props: MembersProps) {
       renderItem={renderMember}
       keyExtractor={(member, index) => `${text(member.id)}#${index}`}
       getItemLayout={rowLayout}
+      contentContainerStyle={{ paddingBottom: foot }}
       bounces={false}
       overScrollMode="never"
     />

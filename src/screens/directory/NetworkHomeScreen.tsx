@@ -8,6 +8,7 @@ import { Images } from '../../images';
 import type { SceneInputs } from '../../navigation/types';
 import { AppImage } from '../../ui/AppImage';
 import { CountBadge, hasBadge } from '../../ui/CountBadge';
+import { useFootInset } from '../../ui/systemBars';
 import { colors } from '../../ui/theme';
 import { Tile, TileRows } from '../../ui/Tile';
 import { NewsController } from '../news/NewsController';
@@ -67,9 +68,13 @@ export function NetworkHomeScreen(props: SceneInputs['NetworkHomeScreen']) {
     },
   ];
   const count = home.newsCounter[0]?.news_count;
+  const foot = useFootInset();
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={[styles.content, { paddingBottom: foot }]}
+    >
       <View style={styles.spacer} />
       <TileRows>
         {tiles.map((tile) => (

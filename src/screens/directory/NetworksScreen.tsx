@@ -11,6 +11,7 @@ import type { SceneProps } from '../../navigation/types';
 import { RefreshableScrollView } from '../../platform/RefreshableScrollView';
 import { AppImage } from '../../ui/AppImage';
 import { CountBadge, hasBadge, withBadge } from '../../ui/CountBadge';
+import { KeyboardSpacer } from '../../ui/systemBars';
 import { colors, fontSize, opacity } from '../../ui/theme';
 import { NewsController } from '../news/NewsController';
 import { counterFor, isDisabled, NetworksController } from './NetworksController';
@@ -99,6 +100,7 @@ export function NetworksScreen(props: SceneProps<'NetworksScreen'>) {
       >
         <Text style={styles.favouritesText}>★ FAVOURITES</Text>
       </Pressable>
+      <KeyboardSpacer />
     </View>
   );
 }

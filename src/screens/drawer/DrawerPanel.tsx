@@ -9,6 +9,7 @@ import { getPushClient } from '../../platform/push';
 import { Accordion } from '../../ui/Accordion';
 import { AppImage } from '../../ui/AppImage';
 import { SectionHeader } from '../../ui/SectionHeader';
+import { KeyboardSpacer, useContentHeight } from '../../ui/systemBars';
 import { colors, fontSize } from '../../ui/theme';
 import { runBackgroundWork } from './backgroundWork';
 import { DrawerController } from './DrawerController';
@@ -16,6 +17,7 @@ import { Freshness } from './Freshness';
 import { NotificationItem } from './NotificationItem';
 
 const ACCORDION_DURATION_MS = 100;
+const LOGOUT_SIZE = 50;
 
 function unreadCount(notifications: Notification[]): number {
   return notifications.filter((n) => !isRead(n)).length;
@@ -40,6 +42,8 @@ export function DrawerPanel() {
   const controller = useController((component) => new DrawerController(component), {});
 
   useEffect(() => runBackgroundWork(controller, getPushClient()), [controller]);
+  // A short window (a phone turned) shrinks the list band, never the header or the button.
+  const [headerHeight, onHeaderLayout] = useContentHeight();
 
   const groups = asList(notificationGroups).filter(
     (group) => group !== null && typeof group === 'object',
@@ -60,13 +64,15 @@ export function DrawerPanel() {
 
   return (
     <View style={styles.panel}>
-      <View style={styles.header}>
-        <View style={styles.logoFrame}>
-          <AppImage source={userData.logo} style={styles.logo} resizeMode="cover" />
+      <View style={[styles.header, { minHeight: headerHeight }]}>
+        <View style={styles.headerContent} onLayout={onHeaderLayout}>
+          <View style={styles.logoFrame}>
+            <AppImage source={userData.logo} style={styles.logo} resizeMode="cover" />
+          </View>
+          <Text style={styles.name}>{`${text(userData.name)} ${text(userData.lastName)}`}</Text>
+          <Text style={styles.company}>{text(userData.companyName)}</Text>
+          <Freshness />
         </View>
-        <Text style={styles.name}>{`${text(userData.name)} ${text(userData.lastName)}`}</Text>
-        <Text style={styles.company}>{text(userData.companyName)}</Text>
-        <Freshness />
       </View>
       <View style={styles.list}>
         <ScrollView style={styles.scroll}>
@@ -97,6 +103,7 @@ export function DrawerPanel() {
           <AppImage source={Images.LOGOUT} style={styles.logoutImage} resizeMode="contain" />
         </Pressable>
       </View>
+      <KeyboardSpacer />
     </View>
   );
 }
@@ -104,6 +111,7 @@ export function DrawerPanel() {
 const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: colors.panel, alignItems: 'center' },
   header: { flex: 30, width: '100%', alignItems: 'center', justifyContent: 'center' },
+  headerContent: { width: '100%', alignItems: 'center' },
   logoFrame: {
     width: 100,
     height: 100,
@@ -120,12 +128,13 @@ const styles = StyleSheet.create({
   groupHeader: { backgroundColor: colors.panel },
   bottom: {
     flex: 10,
+    minHeight: LOGOUT_SIZE,
     width: '100%',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  logout: { width: 50, height: 50 },
+  logout: { width: LOGOUT_SIZE, height: LOGOUT_SIZE },
   logoutImage: {
     width: '100%',
     height: '100%',

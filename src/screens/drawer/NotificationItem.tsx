@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isRead, text } from '../../api/records';
 import { AppEvents } from '../../app/AppEvents';
@@ -7,6 +7,7 @@ import { useController } from '../../app/controller';
 import { useAppSelector } from '../../app/hooks';
 import { Images } from '../../images';
 import { AppImage } from '../../ui/AppImage';
+import { useScreenWidth } from '../../ui/systemBars';
 import { colors, fontSize, opacity } from '../../ui/theme';
 import { NotificationController, type NotificationItemProps } from './NotificationController';
 
@@ -18,7 +19,7 @@ export function NotificationItem(props: NotificationItemProps) {
   // Marking read changes the record in place and gives a new group list: draw again then.
   useAppSelector((state) => state.NotificationsReducer.notifications);
   const controller = useController((component) => new NotificationController(component), props);
-  const { width } = useWindowDimensions();
+  const width = useScreenWidth();
   const { notification } = props;
   const read = isRead(notification);
 

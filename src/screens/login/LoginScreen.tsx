@@ -1,5 +1,13 @@
 import { useRef, useState, useSyncExternalStore } from 'react';
-import { Image, Pressable, StyleSheet, Text, type TextInputInstance, View } from 'react-native';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  type TextInputInstance,
+  View,
+} from 'react-native';
 
 import { useController } from '../../app/controller';
 import { useAppSelector } from '../../app/hooks';
@@ -8,9 +16,9 @@ import { NavigationService } from '../../navigation/NavigationService';
 import type { SceneProps } from '../../navigation/types';
 import { FloatingLabelInput } from '../../ui/FloatingLabelInput';
 import { SpinnerOverlay } from '../../ui/SpinnerOverlay';
+import { KeyboardSpacer, useContentHeight } from '../../ui/systemBars';
 import { colors, fontSize } from '../../ui/theme';
 import { credentials } from './credentials';
-import { KeyboardSpacer } from './KeyboardSpacer';
 import { LoginController } from './LoginController';
 
 const FIELD_COLOURS = { textColor: colors.fieldText, highlightColor: colors.fieldFocus } as const;
@@ -23,6 +31,7 @@ export function LoginScreen(props: SceneProps<'LoginScreen'>) {
   const loadingAnimation = useAppSelector((state) => state.LoginReducer.loadingAnimation);
   const passwordField = useRef<TextInputInstance>(null);
   const progress = useSyncExternalStore(controller.subscribeProgress, controller.progressText);
+  const [formHeight, onFormLayout] = useContentHeight();
 
   const _signInPressIn = () => setSecureTextEntry(false);
   const _signInPressOut = () => setSecureTextEntry(true);
@@ -30,55 +39,67 @@ export function LoginScreen(props: SceneProps<'LoginScreen'>) {
 
   return (
     <View style={styles.screen}>
-      <View style={styles.band} />
-      <View style={styles.column}>
-        <Image source={{ uri: Images.MV_LOGO }} resizeMode="contain" style={styles.logo} />
-        <FloatingLabelInput
-          label="User"
-          form="compact"
-          {...FIELD_COLOURS}
-          defaultValue={credentials.user}
-          autoCapitalize="none"
-          autoCorrect={false}
-          returnKeyType="next"
-          submitBehavior="submit"
-          onChangeText={(value) => (credentials.user = value)}
-          onSubmitEditing={() => passwordField.current?.focus()}
-        />
-        <View style={styles.passwordRow}>
-          <FloatingLabelInput
-            ref={passwordField}
-            label="Password"
-            form="compact"
-            {...FIELD_COLOURS}
-            style={styles.passwordField}
-            defaultValue={credentials.password}
-            secureTextEntry={secureTextEntry}
-            autoCapitalize="none"
-            autoCorrect={false}
-            returnKeyType="send"
-            onChangeText={(value) => (credentials.password = value)}
-            onSubmitEditing={signIn}
-          />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Show password"
-            onPressIn={_signInPressIn}
-            onPressOut={_signInPressOut}
-            style={styles.eye}
-          >
-            <Image
-              source={{ uri: Images.PASSWORD_EYE }}
-              resizeMode="contain"
-              style={styles.eyeImage}
+      {/* Where the height is short of the form (a phone turned, the keyboard open), the bands
+          give way first, then the form scrolls. */}
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        bounces={false}
+        overScrollMode="never"
+      >
+        <View style={styles.band} />
+        <View style={[styles.column, { minHeight: formHeight }]}>
+          <View onLayout={onFormLayout}>
+            <Image source={{ uri: Images.MV_LOGO }} resizeMode="contain" style={styles.logo} />
+            <FloatingLabelInput
+              label="User"
+              form="compact"
+              {...FIELD_COLOURS}
+              defaultValue={credentials.user}
+              autoCapitalize="none"
+              autoCorrect={false}
+              returnKeyType="next"
+              submitBehavior="submit"
+              onChangeText={(value) => (credentials.user = value)}
+              onSubmitEditing={() => passwordField.current?.focus()}
             />
-          </Pressable>
+            <View style={styles.passwordRow}>
+              <FloatingLabelInput
+                ref={passwordField}
+                label="Password"
+                form="compact"
+                {...FIELD_COLOURS}
+                style={styles.passwordField}
+                defaultValue={credentials.password}
+                secureTextEntry={secureTextEntry}
+                autoCapitalize="none"
+                autoCorrect={false}
+                returnKeyType="send"
+                onChangeText={(value) => (credentials.password = value)}
+                onSubmitEditing={signIn}
+              />
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Show password"
+                onPressIn={_signInPressIn}
+                onPressOut={_signInPressOut}
+                style={styles.eye}
+              >
+                <Image
+                  source={{ uri: Images.PASSWORD_EYE }}
+                  resizeMode="contain"
+                  style={styles.eyeImage}
+                />
+              </Pressable>
+            </View>
+            <Pressable accessibilityRole="button" onPress={signIn} style={styles.signIn}>
+              <Text style={styles.signInText}>Sign In</Text>
+            </Pressable>
+          </View>
         </View>
-        <Pressable accessibilityRole="button" onPress={signIn} style={styles.signIn}>
-          <Text style={styles.signInText}>Sign In</Text>
-        </Pressable>
-      </View>
-      <View style={styles.band} />
+        <View style={styles.band} />
+      </ScrollView>
       {progress !== null ? (
         <View style={styles.progress} pointerEvents="none">
           <Text accessibilityLiveRegion="polite" style={styles.progressText}>
@@ -93,7 +114,9 @@ export function LoginScreen(props: SceneProps<'LoginScreen'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.screen, alignItems: 'center' },
+  screen: { flex: 1, backgroundColor: colors.screen },
+  scroll: { flex: 1 },
+  content: { flexGrow: 1, alignItems: 'center' },
   band: { flex: 1 },
   column: { flex: 4, width: 200 },
   logo: { width: 210, height: 67, alignSelf: 'center', marginBottom: 70 },

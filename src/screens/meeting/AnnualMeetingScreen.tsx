@@ -4,9 +4,12 @@ import { useController } from '../../app/controller';
 import { Images } from '../../images';
 import { AppImage } from '../../ui/AppImage';
 import { DownArrow } from '../../ui/DownArrow';
+import { KeyboardSpacer } from '../../ui/systemBars';
 import { colors } from '../../ui/theme';
 import { Tile, TileRows } from '../../ui/Tile';
 import { AnnualMeetingController, type AnnualMeetingProps } from './AnnualMeetingController';
+
+const LOGO_HEIGHT = 40;
 
 /** The annual-meeting menu of one network: a tile for each page its section offers. */
 export function AnnualMeetingScreen(props: AnnualMeetingProps) {
@@ -34,11 +37,12 @@ export function AnnualMeetingScreen(props: AnnualMeetingProps) {
         </ScrollView>
       </View>
       <View style={styles.footer}>
-        <View style={styles.logos}>
+        <View style={styles.logos} testID="meeting-logos">
           <AppImage source={Images.MV_LOGO} style={styles.logo} resizeMode="contain" />
           <AppImage source={controller.networkLogo} style={styles.logo} resizeMode="contain" />
         </View>
       </View>
+      <KeyboardSpacer />
       <DownArrow style={{ bottom: 50, right: 3 }} />
     </View>
   );
@@ -47,7 +51,8 @@ export function AnnualMeetingScreen(props: AnnualMeetingProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screen },
   band: { flex: 9, width: 400, maxWidth: '100%', alignSelf: 'center' },
-  footer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // The tenth of the height, but never less than the logos: a phone turned has little height.
+  footer: { flex: 1, minHeight: LOGO_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   logos: { width: 200, flexDirection: 'row', alignItems: 'center' },
-  logo: { flex: 1, height: 40 },
+  logo: { flex: 1, height: LOGO_HEIGHT },
 });

@@ -9,6 +9,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { flagIs, type NewsItem, sameId, text } from '../../api/records';
 import { useController } from '../../app/controller';
@@ -19,6 +20,7 @@ import { useDialogBackKey } from '../../platform/browser';
 import { AppWebView } from '../../platform/WebView';
 import { AppImage } from '../../ui/AppImage';
 import { useFixedRowLayout } from '../../ui/rowLayout';
+import { useFootInset } from '../../ui/systemBars';
 import { colors, fontSize } from '../../ui/theme';
 import { NewsController } from './NewsController';
 
@@ -32,6 +34,7 @@ export function NewsScreen(props: SceneInputs['NewsScreen']) {
   const state = useWholeState();
   const controller = useController((component) => new NewsController(component), props);
   const rowLayout = useFixedRowLayout(ROW_HEIGHT);
+  const foot = useFootInset();
   const { news, openNews, newsId } = props.data;
   // Opened from a news notification: the asked-for item at once (none found: the list alone).
   const [opening] = useState(() =>
@@ -75,6 +78,7 @@ export function NewsScreen(props: SceneInputs['NewsScreen']) {
         renderItem={renderItem}
         keyExtractor={(item, index) => `${index}:${text(item.news_id)}`}
         getItemLayout={rowLayout}
+        contentContainerStyle={{ paddingBottom: foot }}
       />
       <NewsReader
         visible={readerOpen}
@@ -96,7 +100,14 @@ function NewsReader({
   onClose: () => void;
 }) {
   const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   useDialogBackKey(visible, onClose);
+  // The window's size less 20 and 100, centred; the modal is drawn edge to edge, so the box is
+  // centred between the system bars and kept 10 clear of them where the window is short of room.
+  const box = {
+    width: width - 20 - insets.left - insets.right,
+    height: Math.min(height - 100, height - insets.top - insets.bottom - 20),
+  };
   return (
     <Modal
       visible={visible}
@@ -105,11 +116,18 @@ function NewsReader({
       onRequestClose={onClose}
       aria-label="News"
     >
-      <View style={styles.backdrop}>
-        <View
-          testID="news-reader"
-          style={[styles.box, { width: width - 20, height: height - 100 }]}
-        >
+      <View
+        style={[
+          styles.backdrop,
+          {
+            paddingTop: insets.top,
+            paddingRight: insets.right,
+            paddingBottom: insets.bottom,
+            paddingLeft: insets.left,
+          },
+        ]}
+      >
+        <View testID="news-reader" style={[styles.box, box]}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Close"

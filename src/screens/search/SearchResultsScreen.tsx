@@ -14,6 +14,7 @@ import { useAppSelector } from '../../app/hooks';
 import { Images } from '../../images';
 import { AppImage } from '../../ui/AppImage';
 import { SectionHeader } from '../../ui/SectionHeader';
+import { useFootInset } from '../../ui/systemBars';
 import { colors, fontSize } from '../../ui/theme';
 import type { SearchRow } from './searchLists';
 import { SearchResultsController, type SearchResultsProps } from './SearchResultsController';
@@ -60,6 +61,8 @@ export function SearchResultsScreen(props: SearchResultsProps) {
   };
   const lists = controller.renderizables(state);
   const { sections: flags } = state.SearchReducer;
+  // The last row can rise above the keyboard while the field has it open.
+  const foot = useFootInset();
 
   useEffect(() => () => controller.clearSearch(), [controller]);
 
@@ -97,6 +100,8 @@ export function SearchResultsScreen(props: SearchResultsProps) {
   return (
     <SectionList<AnyRow, ResultSection>
       style={styles.screen}
+      testID="search-results"
+      contentContainerStyle={{ paddingBottom: foot }}
       sections={sections}
       keyExtractor={keyOf}
       renderItem={renderRow}

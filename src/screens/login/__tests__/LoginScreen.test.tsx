@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { TextInput } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 
+import { fakeKeyboard } from '../../../../jest/fakes/keyboard';
 import { NavigationService } from '../../../navigation/NavigationService';
 import { actions } from '../../../state/actions';
-import { renderScreen, sceneSettings } from '../../../testing';
+import { renderScreen, sceneSettings, SYSTEM_BARS } from '../../../testing';
 import { clearPassword, credentials } from '../credentials';
 import { LoginController } from '../LoginController';
 import { LoginScreen } from '../LoginScreen';
@@ -12,6 +13,7 @@ const sceneProps = () => sceneSettings('', 0);
 
 let login: jest.SpyInstance;
 beforeEach(() => {
+  fakeKeyboard.reset();
   credentials.user = '';
   credentials.password = '';
   login = jest.spyOn(LoginController.prototype, 'login').mockResolvedValue(undefined);
@@ -89,4 +91,21 @@ test('the screen hands its navigator operations to the navigation service on cre
   await renderScreen(<LoginScreen {...props} />);
   NavigationService.navigateToNetworks();
   expect(props.resetToRoute).toHaveBeenCalledTimes(1);
+});
+
+// The screen reaches the display's bottom edge (edge to edge), and the spacer is its last
+// band: the form ends where the spacer begins, which must be the keyboard's top edge, or the
+// navigation bar's while the keyboard is closed.
+describe.each(SYSTEM_BARS)('the keyboard spacer, $name', ({ insets }) => {
+  const spacer = () => StyleSheet.flatten(screen.getByTestId('keyboard-spacer').props.style).height;
+
+  test('the form sits right above the keyboard, and above the navigation bar without it', async () => {
+    await renderScreen(<LoginScreen {...sceneProps()} />, { insets });
+    expect(spacer()).toBe(insets.bottom);
+    // The keyboard's top stands 300 above the display's bottom edge, the bar's height included.
+    await act(async () => fakeKeyboard.show(300, insets.bottom));
+    expect(spacer()).toBe(300);
+    await act(async () => fakeKeyboard.hide());
+    expect(spacer()).toBe(insets.bottom);
+  });
 });

@@ -1,16 +1,18 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { fakeKeyboard } from '../../../../jest/fakes/keyboard';
 import { AppConfig } from '../../../app/AppConfig';
 import { createAppStore } from '../../../app/store';
 import { Images } from '../../../images';
 import { actions } from '../../../state/actions';
-import { fakeRouter, renderScreen, routesOf } from '../../../testing';
+import { fakeRouter, renderScreen, routesOf, SYSTEM_BARS } from '../../../testing';
 import { SearchResultsScreen } from '../SearchResultsScreen';
 
 async function setUp(
   networkIdFilter?: number,
   before?: (store: ReturnType<typeof createAppStore>) => void,
+  insets?: (typeof SYSTEM_BARS)[number]['insets'],
 ) {
   const store = createAppStore();
   store.dispatch(
@@ -38,6 +40,7 @@ async function setUp(
   const view = await renderScreen(<SearchResultsScreen networkIdFilter={networkIdFilter} />, {
     store,
     router,
+    insets,
   });
   const header = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}`) });
   const count = (title: string) =>
@@ -163,5 +166,24 @@ describe('SearchResultsScreen', () => {
       data: { input: '' },
       sections: { contacts: { show: false }, members: { show: true }, countries: { show: false } },
     });
+  });
+});
+
+// The list runs to the display's bottom edge, under the navigation bar and the keyboard; the
+// padding that ends its content lets the last result be scrolled to just above either.
+describe.each(SYSTEM_BARS)('the results with the keyboard open, $name', ({ insets }) => {
+  beforeEach(() => fakeKeyboard.reset());
+
+  test('the last result can rise right above the keyboard, or the bar once it closes', async () => {
+    const { search, header } = await setUp(undefined, undefined, insets);
+    const endPadding = () =>
+      StyleSheet.flatten(screen.getByTestId('search-results').props.contentContainerStyle)
+        .paddingBottom;
+    await act(async () => fakeKeyboard.show(300, insets.bottom));
+    await search('an');
+    await fireEvent.press(header('Contacts'));
+    expect(endPadding()).toBe(300);
+    await act(async () => fakeKeyboard.hide());
+    expect(endPadding()).toBe(insets.bottom);
   });
 });
