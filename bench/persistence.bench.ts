@@ -328,12 +328,12 @@ async function figures(size: number, root: string) {
   const peak = await peakFiles(filesDirectory, async () => {
     const { data } = JSON.parse(body) as { data: { user_api_key: string; setup: never } };
     signedIn.dispatch(actions.setApiKey(data.user_api_key));
-    dispatchDataSet(signedIn.dispatch, data.setup);
+    dispatchDataSet(signedIn.dispatch, data.setup, 'signIn');
     await kept2.flush();
     syncsPeak = await peakFiles(filesDirectory, async () => {
       for (let sync = 0; sync < 3; sync++) {
         const { data: again } = JSON.parse(body) as { data: { setup: never } };
-        dispatchDataSet(signedIn.dispatch, again.setup);
+        dispatchDataSet(signedIn.dispatch, again.setup, 'sync');
         signedIn.dispatch(actions.setLastUpdated(Date.now()));
         await kept2.flush();
       }

@@ -276,6 +276,6 @@ describe('an empty API address', () => {
     expect(outcomes.map((o) => o.kind)).toEqual(Array(5).fill('noAnswer'));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(reached).toEqual([]);
-    expect(((await server.control('/log')) as { entries: LogEntry[] }).entries).toEqual([]);
+    expect(((await server.control('/log')) as { entries: unknown[] }).entries).toEqual([]);
   });
 });
