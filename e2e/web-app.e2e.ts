@@ -1,9 +1,10 @@
-// The web build as an app in a browser: history in step with the stack, Escape, focus, and the
-// sign-in's progress line.
+// The web build as an app in a browser: history in step with the stack, Escape, the focus as it
+// is drawn, and the sign-in's progress line.
 import type { Page } from '@playwright/test';
 
 import { expect, shot, test } from './fixtures';
-import { button, fault, fillSignIn, newsOf, serverSetup, signIn } from './support/app';
+import { atRest, button, fault, fillSignIn, newsOf, serverSetup, signIn } from './support/app';
+import { besideEdges, colourAt, pixelsDiffering, pixelsOf } from './support/pixels';
 
 const NETWORK = 'Baltic Bridge';
 const historyLength = (page: Page) => page.evaluate(() => window.history.length);
@@ -84,24 +85,70 @@ test('Escape closes the open drawer, otherwise goes back', async ({ page, demo: 
   await expect(button(page, NETWORK)).toBeInViewport();
 });
 
-test('a focused field shows its underline, not the browser box; buttons keep a focus ring', async ({
-  page,
-  demo: _demo,
-}) => {
-  await page.goto('/');
-  const user = page.getByRole('textbox', { name: 'User' });
-  await user.focus();
-  await expect(user).toHaveCSS('outline-width', '0px');
-  await expect(user).toHaveCSS('border-bottom-color', 'rgb(249, 249, 255)'); // #F9F9FF
-  await page.screenshot(shot('focused-field'));
+/** Where each text field is met: the sign-in form's two, and the search screen's. */
+const FIELDS: { name: string; open: (page: Page) => Promise<void> }[] = [
+  { name: 'User', open: async (page) => void (await page.goto('/')) },
+  { name: 'Password', open: async (page) => void (await page.goto('/')) },
+  {
+    name: 'Search',
+    open: async (page) => {
+      await signIn(page, { ready: button(page, NETWORK) });
+      await button(page, 'Search').click();
+    },
+  },
+];
 
+for (const { name, open } of FIELDS) {
+  test(`a focused ${name} field draws its own underline and no browser box`, async ({
+    page,
+    demo: _demo,
+  }) => {
+    await open(page);
+    const field = page.getByRole('textbox', { name });
+    await expect(field).toBeVisible();
+    await atRest(field);
+    await field.blur();
+    await expect(field).not.toBeFocused();
+    const box = (await field.boundingBox())!;
+    const underline = { x: Math.floor(box.x), y: Math.ceil(box.y + box.height) - 1 };
+    const line = () =>
+      pixelsOf(page, { x: underline.x, y: underline.y, width: Math.floor(box.width), height: 1 });
+    const unfocused = { beside: await besideEdges(page, field), line: await line() };
+
+    await field.focus();
+    await expect(field).toBeFocused();
+    const focused = { beside: await besideEdges(page, field), line: await line() };
+    if (name === 'User') await page.screenshot(shot('focused-field'));
+
+    // Nothing is drawn around the field: the strips outside its edges stay as they were.
+    expect(focused.beside.map((strip, i) => pixelsDiffering(strip, unfocused.beside[i]!))).toEqual([
+      0, 0,
+    ]);
+    // Its underline takes the highlight colour (#F9F9FF) from the label colour (#BDBBBF).
+    const middle = Math.floor(box.width / 2);
+    expect(colourAt(unfocused.line, middle, 0)).toBe('#BDBBBF');
+    expect(colourAt(focused.line, middle, 0)).toBe('#F9F9FF');
+  });
+}
+
+test('a button reached by Tab draws a focus ring around it', async ({ page, demo: _demo }) => {
+  await page.goto('/');
+  const signInButton = button(page, 'Sign In');
+  await expect(signInButton).toBeVisible();
+  const unfocused = await besideEdges(page, signInButton);
+
+  await page.getByRole('textbox', { name: 'User' }).focus();
   await page.keyboard.press('Tab'); // the password field
   await page.keyboard.press('Tab'); // the eye
   await page.keyboard.press('Tab'); // Sign In
-  const signInButton = button(page, 'Sign In');
   await expect(signInButton).toBeFocused();
-  await expect(signInButton).not.toHaveCSS('outline-width', '0px');
+  const focused = await besideEdges(page, signInButton);
   await page.screenshot(shot('focused-button'));
+
+  // The ring shows all along both sides: most of each strip has changed.
+  for (const [i, strip] of focused.entries()) {
+    expect(pixelsDiffering(strip, unfocused[i]!)).toBeGreaterThan(strip.height);
+  }
 });
 
 test.describe('sign-in progress', () => {
