@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, shot, test } from './fixtures';
 import { atRest, button, fault, fillSignIn, newsOf, serverSetup, signIn } from './support/app';
-import { besideEdges, colourAt, pixelsDiffering, pixelsOf } from './support/pixels';
+import { besideEdges, brightestIn, nearColour, pixelsDiffering, pixelsOf } from './support/pixels';
 
 const NETWORK = 'Baltic Bridge';
 const historyLength = (page: Page) => page.evaluate(() => window.history.length);
@@ -110,9 +110,14 @@ for (const { name, open } of FIELDS) {
     await field.blur();
     await expect(field).not.toBeFocused();
     const box = (await field.boundingBox())!;
-    const underline = { x: Math.floor(box.x), y: Math.ceil(box.y + box.height) - 1 };
+    // The bottom edge, where the underline runs, with a pixel either side of it.
     const line = () =>
-      pixelsOf(page, { x: underline.x, y: underline.y, width: Math.floor(box.width), height: 1 });
+      pixelsOf(page, {
+        x: Math.floor(box.x),
+        y: Math.round(box.y + box.height) - 2,
+        width: Math.floor(box.width),
+        height: 3,
+      });
     const unfocused = { beside: await besideEdges(page, field), line: await line() };
 
     await field.focus();
@@ -125,9 +130,17 @@ for (const { name, open } of FIELDS) {
       0, 0,
     ]);
     // Its underline takes the highlight colour (#F9F9FF) from the label colour (#BDBBBF).
+    // Drawn at a fraction of a pixel, a line may come out a shade darker.
     const middle = Math.floor(box.width / 2);
-    expect(colourAt(unfocused.line, middle, 0)).toBe('#BDBBBF');
-    expect(colourAt(focused.line, middle, 0)).toBe('#F9F9FF');
+    const [before, after] = [
+      brightestIn(unfocused.line, middle),
+      brightestIn(focused.line, middle),
+    ];
+    expect({
+      before,
+      after,
+      near: nearColour(before, '#BDBBBF') && nearColour(after, '#F9F9FF'),
+    }).toMatchObject({ near: true });
   });
 }
 

@@ -55,3 +55,21 @@ export async function besideEdges(page: Page, element: Locator, width = 4): Prom
     await pixelsOf(page, { x: right, y, width, height }),
   ];
 }
+
+/** The brightest pixel of a column, as "#rrggbb": a thin line drawn across it. */
+export function brightestIn(pixels: Pixels, x: number): string {
+  let best = { sum: -1, y: 0 };
+  for (let y = 0; y < pixels.height; y++) {
+    const i = (y * pixels.width + x) * pixels.channels;
+    const sum = (pixels.data[i] ?? 0) + (pixels.data[i + 1] ?? 0) + (pixels.data[i + 2] ?? 0);
+    if (sum > best.sum) best = { sum, y };
+  }
+  return colourAt(pixels, x, best.y);
+}
+
+/** Whether two "#rrggbb" colours are within `tolerance` of each other in every channel. */
+export function nearColour(a: string, b: string, tolerance = 8): boolean {
+  const channels = (c: string) => [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16));
+  const [x, y] = [channels(a), channels(b)];
+  return x.every((v, i) => Math.abs(v - y[i]!) <= tolerance);
+}
