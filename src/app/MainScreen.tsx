@@ -12,6 +12,7 @@ import { OfflineBanner } from '../ui/OfflineBanner';
 import { colors } from '../ui/theme';
 import { AppEvents } from './AppEvents';
 import { DrawerButton } from './DrawerButton';
+import { CoveredScreen, DrawerSheet, useDrawerFocus } from './DrawerSheet';
 
 /** The open drawer leaves this much of the main content uncovered. */
 const UNCOVERED_STRIP = 40;
@@ -28,6 +29,7 @@ export function MainScreen({ animationEnabled = true }: { animationEnabled?: boo
   const [open, setOpen] = useState(false);
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  const { sheetRef, targetRef, onTransitionEnd } = useDrawerFocus();
 
   useEffect(() => {
     DrawerButton.setDrawerRef({
@@ -61,16 +63,25 @@ export function MainScreen({ animationEnabled = true }: { animationEnabled?: boo
         open={open}
         onOpen={() => setOpen(true)}
         onClose={() => setOpen(false)}
+        onTransitionEnd={onTransitionEnd}
         swipeEnabled={!drawer.disabled}
         drawerStyle={[styles.drawer, { width: drawerWidth, maxWidth: drawerWidth }]}
-        renderDrawerContent={() => (drawer.disabled ? null : <DrawerPanel />)}
+        renderDrawerContent={() =>
+          drawer.disabled ? null : (
+            <DrawerSheet open={open} sheetRef={sheetRef} targetRef={targetRef}>
+              <DrawerPanel />
+            </DrawerSheet>
+          )
+        }
       >
-        <StackNavigator
-          initialRoute={firstRoute}
-          renderBackButton={renderBackButton}
-          animationEnabled={animationEnabled}
-          onEscape={closeOpenDrawer}
-        />
+        <CoveredScreen covered={open}>
+          <StackNavigator
+            initialRoute={firstRoute}
+            renderBackButton={renderBackButton}
+            animationEnabled={animationEnabled}
+            onEscape={closeOpenDrawer}
+          />
+        </CoveredScreen>
       </Drawer>
     </View>
   );
