@@ -47,7 +47,7 @@ function pick(setup: Rec) {
 
 const visibleText = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
-const stars = (page: Page) => page.getByRole('checkbox', { name: 'Favourite' });
+const stars = (page: Page) => page.getByRole('checkbox', { name: /^Favourite/ });
 
 const lastOpened = (page: Page) => page.evaluate(() => (window as any).__lastOpenedLink);
 const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -122,10 +122,8 @@ test('members, a member, a contact starred, and the favourites screen', async ({
   await page.waitForTimeout(400); // let the screen's entry animation end
   await page.screenshot(shot('favourites'));
 
-  const rowStar = page
-    .getByRole('button', { name: new RegExp(`^${escapeRe(contact.name)}\\b`) })
-    .locator('xpath=..')
-    .getByRole('checkbox', { name: 'Favourite' });
+  // The row's star is named with its contact.
+  const rowStar = page.getByRole('checkbox', { name: `Favourite, ${fullName}`, exact: true });
   await rowStar.click();
   await expect(row).toHaveCount(0);
   await expect(header).toHaveText(new RegExp(`${favouritesOfNetwork}$`));

@@ -7,7 +7,7 @@ import { Accordion } from '../../ui/Accordion';
 import { SectionHeader } from '../../ui/SectionHeader';
 import { colors, fontSize, opacity } from '../../ui/theme';
 import { createSections, FavouritesController, type FavouritesProps } from './FavouritesController';
-import { FavouriteStar } from './FavouriteStar';
+import { contactNameOf, FavouriteStar } from './FavouriteStar';
 
 const ANIMATION_MS = 300;
 
@@ -32,7 +32,12 @@ export function FavouritesScreen(props: FavouritesProps) {
         >{`${text(contact.company_name)} - ${text(contact.country)}`}</Text>
       </Pressable>
       <View style={styles.starArea}>
-        <FavouriteStar size={35} enabled={flagIs(contact.favorite, 1)} contactId={contact.id} />
+        <FavouriteStar
+          size={35}
+          enabled={flagIs(contact.favorite, 1)}
+          contactId={contact.id}
+          contactName={contactNameOf(contact)}
+        />
       </View>
     </View>
   );

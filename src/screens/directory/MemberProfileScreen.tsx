@@ -7,7 +7,7 @@ import { Images } from '../../images';
 import { AppImage } from '../../ui/AppImage';
 import { DownArrow } from '../../ui/DownArrow';
 import { colors, fontSize, opacity } from '../../ui/theme';
-import { FavouriteStar } from './FavouriteStar';
+import { contactNameOf, FavouriteStar } from './FavouriteStar';
 import { InfoItemRow } from './InfoItem';
 import { _handleOpenAddressOnPress } from './links';
 import {
@@ -47,7 +47,12 @@ export function MemberProfileScreen(props: MemberProfileProps) {
         </View>
       </Pressable>
       <View style={styles.starArea}>
-        <FavouriteStar size={35} enabled={flagIs(contact.favorite, 1)} contactId={contact.id} />
+        <FavouriteStar
+          size={35}
+          enabled={flagIs(contact.favorite, 1)}
+          contactId={contact.id}
+          contactName={contactNameOf(contact)}
+        />
       </View>
     </View>
   );

@@ -62,7 +62,7 @@ test('networksToList is fixed at creation; a tap pushes the contact profile with
   expect(route.component === 'ContactProfileScreen' && route.passProps.contact).toBe(CONTACTS[3]);
 });
 
-const rowsShown = () => screen.queryAllByLabelText('Favourite').length;
+const rowsShown = () => screen.queryAllByRole('checkbox', { name: /^Favourite/ }).length;
 
 test('one listed network: its section starts open and loses a row when a star is cleared', async () => {
   const store = createAppStore();
