@@ -50,11 +50,12 @@ export function FavouritesScreen(props: FavouritesProps) {
           key={`${text(section.networkId)}#${index}`}
           initiallyOpen={startOpen}
           duration={ANIMATION_MS}
-          header={({ toggle }) => (
+          header={({ open, toggle }) => (
             <SectionHeader
               title={section.title}
               count={section.count}
               onPress={toggle}
+              expanded={open}
               style={styles.header}
             />
           )}
