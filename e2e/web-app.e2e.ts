@@ -164,6 +164,35 @@ test('a button reached by Tab draws a focus ring around it', async ({ page, demo
   }
 });
 
+test('a drag with the mouse selects no text: not the buttons it crosses', async ({
+  page,
+  demo: _demo,
+}) => {
+  await signIn(page, { ready: button(page, NETWORK), quiet: true });
+  await expect(page.getByLabel('User', { exact: true })).toHaveCount(0);
+  const { height } = page.viewportSize()!;
+  const list = (await page.getByTestId('banner-image').first().boundingBox())!;
+  // A pull begun above the list, down over the banners and "★ FAVOURITES"; and one from the
+  // title bar down.
+  for (const [from, to] of [
+    [
+      { x: 40, y: list.y - 60 },
+      { x: 40, y: height - 5 },
+    ],
+    [
+      { x: 200, y: 10 },
+      { x: 200, y: height / 2 },
+    ],
+  ]) {
+    await page.mouse.move(from!.x, from!.y);
+    await page.mouse.down();
+    await page.mouse.move(to!.x, to!.y, { steps: 20 });
+    await page.mouse.up();
+    expect(await page.evaluate(() => window.getSelection()?.toString() ?? '')).toBe('');
+  }
+  await page.screenshot(shot('after-drag'));
+});
+
 test.describe('sign-in progress', () => {
   for (const { name, message, text } of [
     {
