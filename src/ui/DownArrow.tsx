@@ -4,6 +4,9 @@ import { Images } from '../images';
 import { AppImage } from './AppImage';
 import { colors, opacity } from './theme';
 
+/** Room a list keeps at its end so its last row can scroll clear of the hint (5 + 15 + 5). */
+export const SCROLL_HINT_ROOM = 25;
+
 /** The scroll hint over a screen; `style` entries are laid over the default one by one. */
 export function DownArrow({ style }: { style?: ImageStyle }) {
   return (
@@ -12,6 +15,7 @@ export function DownArrow({ style }: { style?: ImageStyle }) {
       style={[styles.arrow, style]}
       pointerEvents="none"
       accessibilityElementsHidden
+      testID="scroll-hint"
     />
   );
 }

@@ -5,7 +5,7 @@ import { useController } from '../../app/controller';
 import { useAppSelector } from '../../app/hooks';
 import { Images } from '../../images';
 import { AppImage } from '../../ui/AppImage';
-import { DownArrow } from '../../ui/DownArrow';
+import { DownArrow, SCROLL_HINT_ROOM } from '../../ui/DownArrow';
 import { colors, fontSize, opacity } from '../../ui/theme';
 import { contactNameOf, FavouriteStar } from './FavouriteStar';
 import { InfoItemRow } from './InfoItem';
@@ -59,7 +59,12 @@ export function MemberProfileScreen(props: MemberProfileProps) {
 
   return (
     <View style={styles.screen}>
-      <ScrollView style={styles.scroll} bounces={false} overScrollMode="never">
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        bounces={false}
+        overScrollMode="never"
+      >
         <View style={styles.header}>
           <AppImage source={member.logo} fallback={Images.DEFAULT_IMG} style={styles.logo} />
           <Text style={styles.company}>{text(member.company_name)}</Text>
@@ -84,6 +89,8 @@ export function MemberProfileScreen(props: MemberProfileProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   scroll: { flex: 1, backgroundColor: colors.screen },
+  // The last contact's star scrolls clear of the hint.
+  content: { paddingBottom: SCROLL_HINT_ROOM },
   header: { height: 160, marginBottom: 20, alignItems: 'center', justifyContent: 'center' },
   logo: { height: 120, width: '100%' },
   company: {
