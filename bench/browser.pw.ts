@@ -284,7 +284,7 @@ test('the web app at scale', async ({ browser }) => {
         .getByRole('button', { name: new RegExp(`^${escapeRe(sorted[0]!)}`) })
         .first()
         .click();
-      const star = page.getByRole('checkbox', { name: 'Favourite' }).first();
+      const star = page.getByRole('checkbox', { name: /^Favourite/ }).first();
       await expect(star).toBeVisible();
       await page.waitForTimeout(1000);
       const tapped = await pageNow(page);

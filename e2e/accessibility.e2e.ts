@@ -9,10 +9,12 @@ import {
   fillSignIn,
   newsOf,
   pickContact,
+  type Rec,
   serverSetup,
   signIn,
 } from './support/app';
 import { expectAccessible } from './support/axe';
+import { spoken } from './support/spoken';
 
 const NETWORK = 'Baltic Bridge';
 const NEWS_NETWORK = '10';
@@ -116,4 +118,68 @@ test('every signed-in screen passes axe', async ({ page, demo }) => {
   await button(page, 'Close').click();
   await expect(button(page, 'Close')).toHaveCount(0);
   await expectAccessible(page, 'news');
+});
+
+test('what a screen reader says: disabled networks, each star by its contact, open and closed sections', async ({
+  page,
+  demo,
+}) => {
+  const { setup } = await serverSetup(demo);
+  const { member } = pickContact(setup, NETWORK);
+  const networks = Object.values<Rec>(setup.networks);
+  await signIn(page, { ready: button(page, NETWORK), quiet: true });
+
+  // Each banner says its network, its unread news, and whether it is disabled.
+  const banners = await spoken(page, 'button');
+  for (const network of networks) {
+    const off = String(network.status) === '0';
+    const line = new RegExp(
+      `^${escapeRe(network.name)}(, \\d+ unread)?${off ? ' \\[disabled\\]' : ''}$`,
+    );
+    expect(
+      banners.filter((b) => line.test(b)),
+      network.name,
+    ).toHaveLength(1);
+  }
+  // A tap on a disabled one still opens nothing.
+  const disabled = networks.find((n) => String(n.status) === '0')!;
+  await button(page, disabled.name).click({ force: true });
+  await page.waitForTimeout(300);
+  await expect(button(page, 'Back')).toHaveCount(0);
+
+  // On a member profile every star is named with its contact, and says whether it is ticked.
+  await button(page, NETWORK).click();
+  await button(page, 'MEMBERS').click();
+  await page.getByRole('button', { name: new RegExp(`^${escapeRe(member.company_name)}`) }).click();
+  await expect(visibleText(page, 'CONTACTS')).toBeVisible();
+  const contacts = setup.contacts.filter((c: Rec) => String(c.member_id) === String(member.id));
+  expect(contacts.length).toBeGreaterThan(1);
+  const starred = (c: Rec) => (String(c.favorite) === '1' ? 'checked' : 'checked=false');
+  expect((await spoken(page, 'checkbox')).sort()).toEqual(
+    contacts.map((c: Rec) => `Favourite, ${c.name} ${c.lastname} [${starred(c)}]`).sort(),
+  );
+
+  // The favourites screen's sections say whether they are open, as the drawer's groups do.
+  await back(page);
+  await back(page);
+  await back(page);
+  await button(page, '★ FAVOURITES').click();
+  const section = page.getByRole('button', { name: new RegExp(`^${escapeRe(NETWORK)}\\s*\\d+$`) });
+  await expect(section).toBeVisible();
+  const sectionLine = async () => (await spoken(page, 'button')).find((b) => b.startsWith(NETWORK));
+  expect(await sectionLine()).toMatch(/\[expanded=false\]$/);
+  await section.click();
+  await expect.poll(sectionLine).toMatch(/ \[expanded\]$/);
+
+  // And so do the search screen's.
+  await button(page, 'Search').click();
+  const headers = async () =>
+    (await spoken(page, 'button')).filter((b) => /^(Contacts|Members|Countries) \d+/.test(b));
+  expect(await headers()).toEqual([
+    'Contacts 0 [expanded=false]',
+    'Members 0 [expanded=false]',
+    'Countries 0 [expanded=false]',
+  ]);
+  await page.getByRole('button', { name: /^Members\s*\d+$/ }).click();
+  await expect.poll(headers).toContain('Members 0 [expanded]');
 });

@@ -47,7 +47,7 @@ function pick(setup: Rec) {
 
 const visibleText = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
-const stars = (page: Page) => page.getByRole('checkbox', { name: 'Favourite' });
+const stars = (page: Page) => page.getByRole('checkbox', { name: /^Favourite/ });
 
 const lastOpened = (page: Page) => page.evaluate(() => (window as any).__lastOpenedLink);
 const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -122,10 +122,8 @@ test('members, a member, a contact starred, and the favourites screen', async ({
   await page.waitForTimeout(400); // let the screen's entry animation end
   await page.screenshot(shot('favourites'));
 
-  const rowStar = page
-    .getByRole('button', { name: new RegExp(`^${escapeRe(contact.name)}\\b`) })
-    .locator('xpath=..')
-    .getByRole('checkbox', { name: 'Favourite' });
+  // The row's star is named with its contact.
+  const rowStar = page.getByRole('checkbox', { name: `Favourite, ${fullName}`, exact: true });
   await rowStar.click();
   await expect(row).toHaveCount(0);
   await expect(header).toHaveText(new RegExp(`${favouritesOfNetwork}$`));
@@ -156,4 +154,41 @@ test('a refused favourite shows its message and keeps the star', async ({ page, 
   await stars(page).click();
   await expect(page.getByText('Favourites are resting')).toBeVisible();
   await expect(stars(page)).not.toBeChecked();
+});
+
+test("at the end of a member profile the last contact's star lies clear of the scroll hint", async ({
+  page,
+  demo,
+}) => {
+  const { setup } = await serverSetup(demo);
+  const { members } = pick(setup);
+  // Of the first members, the one with the most contacts: they run well past the screen.
+  const contactsOf = (m: Rec) =>
+    setup.contacts.filter((c: Rec) => String(c.member_id) === String(m.id)).length;
+  const member = members
+    .slice(0, 10)
+    .reduce((best: Rec, m: Rec) => (contactsOf(m) > contactsOf(best) ? m : best));
+  expect(contactsOf(member)).toBeGreaterThanOrEqual(8);
+  await signIn(page, { ready: button(page, NETWORK) });
+  await button(page, NETWORK).click();
+  await page.getByRole('button', { name: 'MEMBERS' }).click();
+  await page.getByRole('button', { name: new RegExp(`^${escapeRe(member.company_name)}`) }).click();
+  await expect(visibleText(page, 'CONTACTS')).toBeVisible();
+  const hint = page.getByTestId('scroll-hint').filter({ visible: true });
+  await atRest(hint);
+
+  // Scrolled to the very end.
+  const box = (await hint.boundingBox())!;
+  await page.mouse.move(box.x - 100, box.y - 100);
+  await page.mouse.wheel(0, 100_000);
+  const last = stars(page).filter({ visible: true }).last();
+  await atRest(last);
+  await page.screenshot(shot('member-profile-end'));
+  const star = (await last.boundingBox())!;
+  const overlaps =
+    star.x < box.x + box.width &&
+    box.x < star.x + star.width &&
+    star.y < box.y + box.height &&
+    box.y < star.y + star.height;
+  expect({ star, hint: box, overlaps }).toMatchObject({ overlaps: false });
 });

@@ -204,7 +204,7 @@ async function openContact(page: Page, member: Rec, contact: Rec) {
   ).toBeVisible();
 }
 
-const star = (page: Page) => page.getByRole('checkbox', { name: 'Favourite' });
+const star = (page: Page) => page.getByRole('checkbox', { name: /^Favourite/ });
 
 /** The stored contacts differ from before only in `favorite` = "1" on the records of `id`. */
 function expectStarredOnly(before: Stored, after: Stored, id: unknown) {

@@ -131,12 +131,23 @@ test('the offline banner shows while requests get no answer and goes with the fi
   await expect(page.getByText(OFFLINE)).toHaveCount(0);
   await expect(page.getByLabel('User', { exact: true })).toHaveCount(0);
 
+  // Where the screen's controls are before the banner comes.
+  const places = () =>
+    Promise.all(
+      [button(page, 'Menu'), button(page, 'Search'), page.getByTestId('banner-image').first()].map(
+        (l) => l.boundingBox(),
+      ),
+    );
+  const before = await places();
+
   await fault(demo, '/notifications/get_all', 'noAnswer');
   const polls = await requests(demo, '/notifications/get_all');
   await page.clock.fastForward('01:00');
   await expect.poll(() => requests(demo, '/notifications/get_all')).toBeGreaterThan(polls);
   await expect(page.getByText(OFFLINE, { exact: true })).toBeVisible();
   await page.screenshot(shot('18a-offline-banner'));
+  // It pushes nothing down: every control stays where it was.
+  expect(await places()).toEqual(before);
   // No alert for a request the user did not ask for; the directory is still there.
   await expectNoAlert(page, 300);
   await expect(page.getByTestId('banner-image').first()).toBeVisible();
@@ -147,6 +158,7 @@ test('the offline banner shows while requests get no answer and goes with the fi
   await clearFaults(demo);
   await page.clock.fastForward('01:00');
   await expect(page.getByText(OFFLINE, { exact: true })).toHaveCount(0);
+  expect(await places()).toEqual(before);
 });
 
 test('from the eighth day without an answered hello, the drawer says when the app will sign out', async ({

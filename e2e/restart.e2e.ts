@@ -386,7 +386,7 @@ test.describe('favourite', () => {
       await button(page, 'MEMBERS').click();
       await button(page, new RegExp(`^${escapeRe(member.company_name)}`)).click();
       await button(page, new RegExp(`^${escapeRe(`${contact.name} ${contact.lastname}`)}`)).click();
-      const star = page.getByRole('checkbox', { name: 'Favourite' });
+      const star = page.getByRole('checkbox', { name: /^Favourite/ });
       await expect(star).not.toBeChecked();
       const before = await settled(page);
 

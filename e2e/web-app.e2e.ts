@@ -1,9 +1,19 @@
-// The web build as an app in a browser: history in step with the stack, Escape, focus, and the
-// sign-in's progress line.
+// The web build as an app in a browser: history in step with the stack, Escape, the focus as it
+// is drawn, and the sign-in's progress line.
 import type { Page } from '@playwright/test';
 
 import { expect, shot, test } from './fixtures';
-import { button, fault, fillSignIn, newsOf, requests, serverSetup, signIn } from './support/app';
+import {
+  atRest,
+  button,
+  fault,
+  fillSignIn,
+  newsOf,
+  requests,
+  serverSetup,
+  signIn,
+} from './support/app';
+import { besideEdges, brightestIn, nearColour, pixelsDiffering, pixelsOf } from './support/pixels';
 
 const NETWORK = 'Baltic Bridge';
 const historyLength = (page: Page) => page.evaluate(() => window.history.length);
@@ -84,24 +94,112 @@ test('Escape closes the open drawer, otherwise goes back', async ({ page, demo: 
   await expect(button(page, NETWORK)).toBeInViewport();
 });
 
-test('a focused field shows its underline, not the browser box; buttons keep a focus ring', async ({
-  page,
-  demo: _demo,
-}) => {
-  await page.goto('/');
-  const user = page.getByRole('textbox', { name: 'User' });
-  await user.focus();
-  await expect(user).toHaveCSS('outline-width', '0px');
-  await expect(user).toHaveCSS('border-bottom-color', 'rgb(249, 249, 255)'); // #F9F9FF
-  await page.screenshot(shot('focused-field'));
+/** Where each text field is met: the sign-in form's two, and the search screen's. */
+const FIELDS: { name: string; open: (page: Page) => Promise<void> }[] = [
+  { name: 'User', open: async (page) => void (await page.goto('/')) },
+  { name: 'Password', open: async (page) => void (await page.goto('/')) },
+  {
+    name: 'Search',
+    open: async (page) => {
+      await signIn(page, { ready: button(page, NETWORK) });
+      await button(page, 'Search').click();
+    },
+  },
+];
 
+for (const { name, open } of FIELDS) {
+  test(`a focused ${name} field draws its own underline and no browser box`, async ({
+    page,
+    demo: _demo,
+  }) => {
+    await open(page);
+    const field = page.getByRole('textbox', { name });
+    await expect(field).toBeVisible();
+    await atRest(field);
+    await field.blur();
+    await expect(field).not.toBeFocused();
+    const box = (await field.boundingBox())!;
+    // The bottom edge, where the underline runs, with a pixel either side of it.
+    const line = () =>
+      pixelsOf(page, {
+        x: Math.floor(box.x),
+        y: Math.round(box.y + box.height) - 2,
+        width: Math.floor(box.width),
+        height: 3,
+      });
+    const unfocused = { beside: await besideEdges(page, field), line: await line() };
+
+    await field.focus();
+    await expect(field).toBeFocused();
+    const focused = { beside: await besideEdges(page, field), line: await line() };
+    if (name === 'User') await page.screenshot(shot('focused-field'));
+
+    // Nothing is drawn around the field: the strips outside its edges stay as they were.
+    expect(focused.beside.map((strip, i) => pixelsDiffering(strip, unfocused.beside[i]!))).toEqual([
+      0, 0,
+    ]);
+    // Its underline takes the highlight colour (#F9F9FF) from the label colour (#BDBBBF).
+    // Drawn at a fraction of a pixel, a line may come out a shade darker.
+    const middle = Math.floor(box.width / 2);
+    const [before, after] = [
+      brightestIn(unfocused.line, middle),
+      brightestIn(focused.line, middle),
+    ];
+    expect({
+      before,
+      after,
+      near: nearColour(before, '#BDBBBF') && nearColour(after, '#F9F9FF'),
+    }).toMatchObject({ near: true });
+  });
+}
+
+test('a button reached by Tab draws a focus ring around it', async ({ page, demo: _demo }) => {
+  await page.goto('/');
+  const signInButton = button(page, 'Sign In');
+  await expect(signInButton).toBeVisible();
+  const unfocused = await besideEdges(page, signInButton);
+
+  await page.getByRole('textbox', { name: 'User' }).focus();
   await page.keyboard.press('Tab'); // the password field
   await page.keyboard.press('Tab'); // the eye
   await page.keyboard.press('Tab'); // Sign In
-  const signInButton = button(page, 'Sign In');
   await expect(signInButton).toBeFocused();
-  await expect(signInButton).not.toHaveCSS('outline-width', '0px');
+  const focused = await besideEdges(page, signInButton);
   await page.screenshot(shot('focused-button'));
+
+  // The ring shows all along both sides: most of each strip has changed.
+  for (const [i, strip] of focused.entries()) {
+    expect(pixelsDiffering(strip, unfocused[i]!)).toBeGreaterThan(strip.height);
+  }
+});
+
+test('a drag with the mouse selects no text: not the buttons it crosses', async ({
+  page,
+  demo: _demo,
+}) => {
+  await signIn(page, { ready: button(page, NETWORK), quiet: true });
+  await expect(page.getByLabel('User', { exact: true })).toHaveCount(0);
+  const { height } = page.viewportSize()!;
+  const list = (await page.getByTestId('banner-image').first().boundingBox())!;
+  // A pull begun above the list, down over the banners and "★ FAVOURITES"; and one from the
+  // title bar down.
+  for (const [from, to] of [
+    [
+      { x: 40, y: list.y - 60 },
+      { x: 40, y: height - 5 },
+    ],
+    [
+      { x: 200, y: 10 },
+      { x: 200, y: height / 2 },
+    ],
+  ]) {
+    await page.mouse.move(from!.x, from!.y);
+    await page.mouse.down();
+    await page.mouse.move(to!.x, to!.y, { steps: 20 });
+    await page.mouse.up();
+    expect(await page.evaluate(() => window.getSelection()?.toString() ?? '')).toBe('');
+  }
+  await page.screenshot(shot('after-drag'));
 });
 
 test.describe('sign-in progress', () => {

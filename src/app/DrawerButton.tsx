@@ -1,8 +1,9 @@
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { type HostInstance, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { isRead, type NotificationGroup } from '../api/records';
 import { Images } from '../images';
 import type { TitleBarCornerProps } from '../navigation/types';
+import { moveFocusTo } from '../platform/modalFocus';
 import { CountBadge, withBadge } from '../ui/CountBadge';
 import { colors } from '../ui/theme';
 import { useAppSelector } from './hooks';
@@ -14,6 +15,16 @@ export interface DrawerView {
 }
 
 let slot: DrawerView | null = null;
+/** The drawer button on show (the title bar has one), where the focus goes back to. */
+let shownButton: HostInstance | null = null;
+
+const rememberButton = (button: HostInstance | null) => {
+  if (!button) return;
+  shownButton = button;
+  return () => {
+    if (shownButton === button) shownButton = null;
+  };
+};
 
 /** The number of unread notifications over all groups. */
 export function unreadCount(groups: readonly NotificationGroup[] | null | undefined): number {
@@ -32,6 +43,7 @@ function DrawerButtonView() {
   const count = unreadCount(notifications);
   return (
     <Pressable
+      ref={rememberButton}
       accessibilityRole="button"
       accessibilityLabel={withBadge('Menu', count)}
       onPress={() => DrawerButton.openDrawer()}
@@ -56,6 +68,10 @@ export const DrawerButton = Object.assign(DrawerButtonView, {
   },
   closeDrawer(): void {
     slot?.closeDrawer();
+  },
+  /** Gives the focus to the drawer button on show; nothing when none is. */
+  focusButton(): void {
+    moveFocusTo(shownButton);
   },
 });
 

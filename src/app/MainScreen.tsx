@@ -14,6 +14,7 @@ import { useScreenWidth } from '../ui/systemBars';
 import { colors } from '../ui/theme';
 import { AppEvents } from './AppEvents';
 import { DrawerButton } from './DrawerButton';
+import { CoveredScreen, DrawerSheet, useDrawerFocus } from './DrawerSheet';
 
 /** The open drawer leaves this much of the main content uncovered. */
 const UNCOVERED_STRIP = 40;
@@ -30,6 +31,7 @@ export function MainScreen({ animationEnabled = true }: { animationEnabled?: boo
   const [open, setOpen] = useState(false);
   const width = useScreenWidth();
   const insets = useSafeAreaInsets();
+  const { sheetRef, targetRef, onTransitionEnd } = useDrawerFocus();
 
   useEffect(() => {
     DrawerButton.setDrawerRef({
@@ -86,16 +88,25 @@ export function MainScreen({ animationEnabled = true }: { animationEnabled?: boo
         open={open}
         onOpen={() => setOpen(true)}
         onClose={() => setOpen(false)}
+        onTransitionEnd={onTransitionEnd}
         swipeEnabled={!drawer.disabled}
         drawerStyle={[styles.drawer, { width: drawerWidth, maxWidth: drawerWidth }]}
-        renderDrawerContent={() => (drawer.disabled ? null : <DrawerPanel />)}
+        renderDrawerContent={() =>
+          drawer.disabled ? null : (
+            <DrawerSheet open={open} sheetRef={sheetRef} targetRef={targetRef}>
+              <DrawerPanel />
+            </DrawerSheet>
+          )
+        }
       >
-        <StackNavigator
-          initialRoute={firstRoute}
-          renderBackButton={renderBackButton}
-          animationEnabled={animationEnabled}
-          onEscape={closeOpenDrawer}
-        />
+        <CoveredScreen covered={open}>
+          <StackNavigator
+            initialRoute={firstRoute}
+            renderBackButton={renderBackButton}
+            animationEnabled={animationEnabled}
+            onEscape={closeOpenDrawer}
+          />
+        </CoveredScreen>
       </Drawer>
     </View>
   );

@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet, type ViewStyle } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -41,4 +41,8 @@ export function Root({
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+// In a browser, as on the phone, text is not selected by a drag: a pull or a press with the
+// mouse would otherwise highlight the labels of the buttons it crosses. The fields keep their own.
+const noDragSelection = (Platform.OS === 'web' ? { userSelect: 'none' } : {}) as ViewStyle;
+
+const styles = StyleSheet.create({ root: { flex: 1, ...noDragSelection } });

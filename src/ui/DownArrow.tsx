@@ -5,6 +5,9 @@ import { AppImage } from './AppImage';
 import { useFootInset } from './systemBars';
 import { colors, opacity } from './theme';
 
+/** Room a list keeps at its end so its last row can scroll clear of the hint (5 + 15 + 5). */
+export const SCROLL_HINT_ROOM = 25;
+
 const ARROW_BOTTOM = 5;
 
 /**
@@ -19,8 +22,8 @@ export function DownArrow({ style }: { style?: ImageStyle }) {
       source={Images.DOWN_ARROW}
       style={[styles.arrow, style, { bottom }]}
       pointerEvents="none"
-      testID="scroll-hint"
       accessibilityElementsHidden
+      testID="scroll-hint"
     />
   );
 }

@@ -116,7 +116,9 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     paddingHorizontal: 0,
     borderBottomWidth: 1,
-    // The underline's highlight shows the focus; a browser would draw its own box over it.
+    // The underline's highlight shows the focus; a browser would draw its own box over it. Its
+    // default style, "auto", draws the box at any width, so the style is set too.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
 });

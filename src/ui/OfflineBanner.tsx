@@ -8,24 +8,32 @@ import { colors, fontSize } from './theme';
 
 export const OFFLINE_TEXT = 'Offline — showing the saved directory';
 
-/** While the server gives no answer, a signed-in user is told they see the saved copy. */
+/**
+ * While the server gives no answer, a signed-in user is told they see the saved copy. Its
+ * place is kept while signed in, so the screen below does not move when it comes and goes;
+ * the status region stays, so a screen reader hears the text as it comes.
+ */
 export function OfflineBanner() {
   const offline = useSyncExternalStore(subscribeOffline, isOffline);
   const signedIn = useAppSelector((state) => hasApiKey(state.LoginReducer.loginData));
-  if (!offline || !signedIn) return null;
+  if (!signedIn) return null;
   return (
     <View
       role="status"
-      accessibilityLabel={OFFLINE_TEXT}
+      accessibilityLabel={offline ? OFFLINE_TEXT : undefined}
       accessibilityLiveRegion="polite"
-      style={styles.banner}
+      style={[styles.band, offline && styles.shown]}
     >
-      <Text style={styles.text}>{OFFLINE_TEXT}</Text>
+      {/* A blank line keeps the band as high as the text, whatever the text size. */}
+      <Text style={styles.text} aria-hidden={!offline}>
+        {offline ? OFFLINE_TEXT : '\u00a0'}
+      </Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  banner: { backgroundColor: colors.offlineBanner, paddingVertical: 3, alignItems: 'center' },
+  band: { paddingVertical: 3, alignItems: 'center' },
+  shown: { backgroundColor: colors.offlineBanner },
   text: { color: colors.text, fontSize: fontSize.small },
 });

@@ -2,17 +2,23 @@ import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native'
 
 import { colors, fontSize, opacity } from './theme';
 
-/** The bar that heads a group: its title and its count, 0 included; pressable with `onPress`. */
+/**
+ * The bar that heads a group: its title and its count, 0 included; pressable with `onPress`,
+ * and then it says whether its group is `expanded`.
+ */
 export function SectionHeader({
   title,
   count,
   onPress,
+  expanded,
   style,
   accessibilityLabel,
 }: {
   title: string;
   count: number;
   onPress?: () => void;
+  /** Whether the group under the header is open. */
+  expanded?: boolean;
   style?: ViewStyle;
   accessibilityLabel?: string;
 }) {
@@ -29,6 +35,8 @@ export function SectionHeader({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
+      accessibilityState={expanded === undefined ? undefined : { expanded }}
+      aria-expanded={expanded}
       onPress={onPress}
       style={({ pressed }) => [styles.bar, style, pressed && styles.pressed]}
     >

@@ -1,5 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { NavigationService } from '../../navigation/NavigationService';
 import { actions } from '../../state/actions';
@@ -9,30 +10,39 @@ import { DrawerButton, TitleBarCorner } from '../DrawerButton';
 import { MainScreen } from '../MainScreen';
 import { registerAppViews } from '../views';
 
-// Each mounted panel counts once: two enablings in a row must not make a second one.
+// Each mounted panel counts once: two enablings in a row must not make a second one. Like the
+// real panel, it puts the drawer's focus target on its first line.
 const mockPanels = { mounted: 0, live: 0 };
 jest.mock('../../screens/drawer/DrawerPanel', () => ({
   DrawerPanel: function DrawerPanel() {
     const { Text } = jest.requireActual('react-native');
-    jest.requireActual('react').useEffect(() => {
+    const React = jest.requireActual('react');
+    const { DrawerFocusTarget } = jest.requireActual('../../ui/drawerFocus');
+    React.useEffect(() => {
       mockPanels.mounted++;
       mockPanels.live++;
       return () => void mockPanels.live--;
     }, []);
-    return <Text>drawer panel</Text>;
+    return <Text ref={React.useContext(DrawerFocusTarget)}>drawer panel</Text>;
   },
 }));
 
 // The side drawer as the frame drives it: open or not, swipe on or off, its content and width.
+// Its slide ends when the test says (`mockSlide.end()`), with `onTransitionEnd` as the library
+// calls it; until then the phone's drawer keeps its panel hidden from the screen reader
+// (react-native-drawer-layout's Drawer.native.tsx), so the focus can't be given earlier.
+const mockSlide = { end: () => {} };
 jest.mock('react-native-drawer-layout', () => ({
   Drawer: function Drawer(props: {
     open: boolean;
     swipeEnabled: boolean;
     drawerStyle: unknown;
-    renderDrawerContent: () => React.ReactNode;
-    children: React.ReactNode;
+    onTransitionEnd?: (closing: boolean) => void;
+    renderDrawerContent: () => ReactNode;
+    children: ReactNode;
   }) {
     const { View } = jest.requireActual('react-native');
+    mockSlide.end = () => props.onTransitionEnd?.(!props.open);
     return (
       <View>
         <View
@@ -51,6 +61,12 @@ jest.mock('react-native-drawer-layout', () => ({
 const backKey = fakeBackKey();
 const drawer = () => screen.getByTestId('drawer');
 const drawerOpen = () => drawer().props.accessibilityState.expanded as boolean;
+const hidden = { includeHiddenElements: true };
+/** Whether a screen reader can reach the panel, and the screen under the drawer. */
+const reachable = () => ({
+  panel: !isHiddenFromAccessibility(screen.getByText('drawer panel', hidden)),
+  screen: !isHiddenFromAccessibility(screen.getByTestId('title-bar', hidden)),
+});
 const emit = (name: 'drawer.enable' | 'drawer.disable' | 'drawer.close') =>
   act(async () => AppEvents.emit(name));
 
@@ -161,4 +177,47 @@ test('the back key closes an open drawer first and counts as handled', async () 
   expect(drawerOpen()).toBe(false);
   expect(screen.queryByText('Sign In')).not.toBeNull();
   expect(await backKey.press()).toBe('left the app');
+});
+
+test('the closed drawer is hidden from the screen reader; the open one hides the screen under it', async () => {
+  await renderScreen(<MainScreen animationEnabled={false} />);
+  await emit('drawer.enable');
+  expect(reachable()).toEqual({ panel: false, screen: true });
+
+  await act(async () => DrawerButton.openDrawer());
+  expect(reachable()).toEqual({ panel: true, screen: false });
+  await act(async () => mockSlide.end());
+  expect(reachable()).toEqual({ panel: true, screen: false });
+
+  await emit('drawer.close');
+  expect(reachable()).toEqual({ panel: false, screen: true });
+});
+
+test("the screen reader's focus goes into the opened drawer once it has slid in, and back to Menu", async () => {
+  // React Native's Jest preset gives AccessibilityInfo as mock functions: what was sent is kept.
+  const sent = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
+  sent.mockClear();
+  await renderScreen(
+    <>
+      <MainScreen animationEnabled={false} />
+      <TitleBarCorner showDrawer />
+    </>,
+  );
+  await emit('drawer.enable');
+  /** What each "focus" event went to, by its text or label. */
+  const focused = () =>
+    sent.mock.calls.map(([view, kind]) => {
+      const props = (view as unknown as { props: Record<string, unknown> }).props;
+      return `${kind}: ${String(props.accessibilityLabel ?? props.children)}`;
+    });
+
+  await fireEvent.press(screen.getByLabelText('Menu'));
+  expect(focused()).toEqual([]);
+  await act(async () => mockSlide.end());
+  expect(focused()).toEqual(['focus: drawer panel']);
+
+  await emit('drawer.close');
+  expect(focused()).toHaveLength(1);
+  await act(async () => mockSlide.end());
+  expect(focused()).toEqual(['focus: drawer panel', 'focus: Menu']);
 });

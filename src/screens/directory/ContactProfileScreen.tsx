@@ -10,7 +10,7 @@ import { DownArrow } from '../../ui/DownArrow';
 import { useFootInset } from '../../ui/systemBars';
 import { colors, fontSize, opacity } from '../../ui/theme';
 import { ContactCardActions } from './ContactCardActions';
-import { FavouriteStar } from './FavouriteStar';
+import { contactNameOf, FavouriteStar } from './FavouriteStar';
 import { InfoItemRow } from './InfoItem';
 import { contactInfoItems } from './profileFields';
 
@@ -43,7 +43,12 @@ export function ContactProfileScreen({ contact }: ContactProfileProps) {
             </Text>
           </View>
           <View style={styles.starArea}>
-            <FavouriteStar size={35} enabled={flagIs(contact.favorite, 1)} contactId={contact.id} />
+            <FavouriteStar
+              size={35}
+              enabled={flagIs(contact.favorite, 1)}
+              contactId={contact.id}
+              contactName={contactNameOf(contact)}
+            />
           </View>
         </View>
         <View style={styles.info}>

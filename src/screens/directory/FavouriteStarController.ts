@@ -11,6 +11,8 @@ export interface FavouriteStarProps {
   /** The contact is a favourite now. */
   enabled: boolean;
   contactId: Id;
+  /** The contact's name, which the star's spoken name ends with ("Favourite, Anna Berg"). */
+  contactName?: string;
 }
 
 export class FavouriteStarController {

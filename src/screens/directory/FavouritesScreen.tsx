@@ -8,7 +8,7 @@ import { SectionHeader } from '../../ui/SectionHeader';
 import { useFootInset } from '../../ui/systemBars';
 import { colors, fontSize, opacity } from '../../ui/theme';
 import { createSections, FavouritesController, type FavouritesProps } from './FavouritesController';
-import { FavouriteStar } from './FavouriteStar';
+import { contactNameOf, FavouriteStar } from './FavouriteStar';
 
 const ANIMATION_MS = 300;
 
@@ -34,7 +34,12 @@ export function FavouritesScreen(props: FavouritesProps) {
         >{`${text(contact.company_name)} - ${text(contact.country)}`}</Text>
       </Pressable>
       <View style={styles.starArea}>
-        <FavouriteStar size={35} enabled={flagIs(contact.favorite, 1)} contactId={contact.id} />
+        <FavouriteStar
+          size={35}
+          enabled={flagIs(contact.favorite, 1)}
+          contactId={contact.id}
+          contactName={contactNameOf(contact)}
+        />
       </View>
     </View>
   );
@@ -52,11 +57,12 @@ export function FavouritesScreen(props: FavouritesProps) {
           key={`${text(section.networkId)}#${index}`}
           initiallyOpen={startOpen}
           duration={ANIMATION_MS}
-          header={({ toggle }) => (
+          header={({ open, toggle }) => (
             <SectionHeader
               title={section.title}
               count={section.count}
               onPress={toggle}
+              expanded={open}
               style={styles.header}
             />
           )}

@@ -5,10 +5,10 @@ import { useController } from '../../app/controller';
 import { useAppSelector } from '../../app/hooks';
 import { Images } from '../../images';
 import { AppImage } from '../../ui/AppImage';
-import { DownArrow } from '../../ui/DownArrow';
+import { DownArrow, SCROLL_HINT_ROOM } from '../../ui/DownArrow';
 import { useFootInset, useScreenWidth } from '../../ui/systemBars';
 import { colors, fontSize, opacity } from '../../ui/theme';
-import { FavouriteStar } from './FavouriteStar';
+import { contactNameOf, FavouriteStar } from './FavouriteStar';
 import { InfoItemRow } from './InfoItem';
 import { _handleOpenAddressOnPress } from './links';
 import {
@@ -49,7 +49,12 @@ export function MemberProfileScreen(props: MemberProfileProps) {
         </View>
       </Pressable>
       <View style={styles.starArea}>
-        <FavouriteStar size={35} enabled={flagIs(contact.favorite, 1)} contactId={contact.id} />
+        <FavouriteStar
+          size={35}
+          enabled={flagIs(contact.favorite, 1)}
+          contactId={contact.id}
+          contactName={contactNameOf(contact)}
+        />
       </View>
     </View>
   );
@@ -58,7 +63,7 @@ export function MemberProfileScreen(props: MemberProfileProps) {
     <View style={styles.screen}>
       <ScrollView
         style={styles.scroll}
-        contentContainerStyle={{ paddingBottom: foot }}
+        contentContainerStyle={{ paddingBottom: foot + SCROLL_HINT_ROOM }}
         bounces={false}
         overScrollMode="never"
       >
@@ -86,6 +91,8 @@ export function MemberProfileScreen(props: MemberProfileProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   scroll: { flex: 1, backgroundColor: colors.screen },
+  // The last contact's star scrolls clear of the hint.
+  content: { paddingBottom: SCROLL_HINT_ROOM },
   header: { height: 160, marginBottom: 20, alignItems: 'center', justifyContent: 'center' },
   logo: { height: 120, width: '100%' },
   company: {

@@ -76,6 +76,9 @@ export function NetworksScreen(props: SceneProps<'NetworksScreen'>) {
               key={key}
               accessibilityRole="button"
               accessibilityLabel={withBadge(text(network.name), count)}
+              // A disabled network's banner is announced as disabled and takes no tap (the
+              // controller would do nothing with it). In a browser that is a disabled button.
+              disabled={disabled}
               accessibilityState={{ disabled }}
               onPress={() => controller.navigateToNetworkHome(key)}
               style={({ pressed }) => [bannerStyle(network), pressed && styles.pressed]}

@@ -1,5 +1,5 @@
-import { useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useContext, useEffect } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { asList, isRead, type Notification, text } from '../../api/records';
 import { useController } from '../../app/controller';
@@ -8,6 +8,7 @@ import { Images } from '../../images';
 import { getPushClient } from '../../platform/push';
 import { Accordion } from '../../ui/Accordion';
 import { AppImage } from '../../ui/AppImage';
+import { DrawerFocusTarget } from '../../ui/drawerFocus';
 import { SectionHeader } from '../../ui/SectionHeader';
 import { KeyboardSpacer, useContentHeight } from '../../ui/systemBars';
 import { colors, fontSize } from '../../ui/theme';
@@ -18,6 +19,8 @@ import { NotificationItem } from './NotificationItem';
 
 const ACCORDION_DURATION_MS = 100;
 const LOGOUT_SIZE = 50;
+/** In a browser a text takes the focus only from code, with a tab index of -1. */
+const focusableFromCode = Platform.OS === 'web' ? ({ tabIndex: -1 } as object) : {};
 
 function unreadCount(notifications: Notification[]): number {
   return notifications.filter((n) => !isRead(n)).length;
@@ -40,6 +43,8 @@ export function DrawerPanel() {
   const userData = useAppSelector((state) => state.LoginReducer.userData);
   const notificationGroups = useAppSelector((state) => state.NotificationsReducer.notifications);
   const controller = useController((component) => new DrawerController(component), {});
+  // The drawer, once open, puts the focus on who is signed in, at the panel's top.
+  const focusTarget = useContext(DrawerFocusTarget);
 
   useEffect(() => runBackgroundWork(controller, getPushClient()), [controller]);
   // A short window (a phone turned) shrinks the list band, never the header or the button.
@@ -69,7 +74,9 @@ export function DrawerPanel() {
           <View style={styles.logoFrame}>
             <AppImage source={userData.logo} style={styles.logo} resizeMode="cover" />
           </View>
-          <Text style={styles.name}>{`${text(userData.name)} ${text(userData.lastName)}`}</Text>
+          <Text ref={focusTarget} {...focusableFromCode} style={styles.name}>
+            {`${text(userData.name)} ${text(userData.lastName)}`}
+          </Text>
           <Text style={styles.company}>{text(userData.companyName)}</Text>
           <Freshness />
         </View>

@@ -24,6 +24,8 @@ interface ResultSection {
   key: 'contacts' | 'members' | 'countries';
   title: string;
   count: number;
+  /** Whether the section's rows are shown. */
+  shown: boolean;
   onHeaderPress: () => void;
   /** Opens the row at this place of the section. */
   onRowPress: (index: number) => void;
@@ -43,7 +45,15 @@ function resultSection<R>(
     const row = rows[index];
     if (row) openRecord(row.record);
   };
-  return { key, title, count: rows.length, onHeaderPress, onRowPress, data: shown ? rows : [] };
+  return {
+    key,
+    title,
+    count: rows.length,
+    shown,
+    onHeaderPress,
+    onRowPress,
+    data: shown ? rows : [],
+  };
 }
 
 /** The search route's screen: contacts, members and countries that match the submitted text. */
@@ -119,7 +129,12 @@ export function SearchResultsScreen(props: SearchResultsProps) {
 const keyOf = (row: AnyRow, index: number) => `${index}:${row.key}`;
 
 const renderHeader = ({ section }: { section: SectionListData<AnyRow, ResultSection> }) => (
-  <SectionHeader title={section.title} count={section.count} onPress={section.onHeaderPress} />
+  <SectionHeader
+    title={section.title}
+    count={section.count}
+    onPress={section.onHeaderPress}
+    expanded={section.shown}
+  />
 );
 
 const renderRow: SectionListRenderItem<AnyRow, ResultSection> = ({ item, index, section }) => (

@@ -61,7 +61,7 @@ test('draws the contact, opens its links, and its star follows the record change
   await fireEvent.press(screen.getByText('ana.ruiz'));
   expect(opened).toEqual(['tel:+3491222', 'sms:600111222', 'mailto:ana@acme.example']);
 
-  const star = () => screen.getByLabelText('Favourite');
+  const star = () => screen.getByRole('checkbox', { name: 'Favourite, Ana Ruiz' });
   const colour = () => StyleSheet.flatten(screen.getByText('★').props.style).color;
   expect(star().props.accessibilityState).toEqual({ checked: false });
   expect(colour()).toBe('#CACACA');

@@ -7,6 +7,7 @@ import { createAppStore } from '../../../app/store';
 import { actions } from '../../../state/actions';
 import { captureAlerts, demoServer, renderScreen } from '../../../testing';
 import { ContactProfileScreen } from '../ContactProfileScreen';
+import { contactNameOf, FavouriteStar } from '../FavouriteStar';
 import { FavouriteStarController, type FavouriteStarProps } from '../FavouriteStarController';
 
 jest.setTimeout(30_000);
@@ -108,7 +109,8 @@ test('a tap on the profile star turns it yellow once the server accepts; a refus
   const store = signedInStore(id);
   const record = store.getState().ContactsReducer.contacts[0]!;
   const { alerts } = await renderScreen(<ContactProfileScreen contact={record} />, { store });
-  const checked = () => screen.getByLabelText('Favourite').props.accessibilityState.checked;
+  const star = () => screen.getByRole('checkbox', { name: /^Favourite/ });
+  const checked = () => star().props.accessibilityState.checked;
 
   await demo.fault({
     path: '/favorites/set',
@@ -117,11 +119,28 @@ test('a tap on the profile star turns it yellow once the server accepts; a refus
     message: 'No',
     times: 1,
   });
-  await fireEvent.press(screen.getByLabelText('Favourite'));
+  await fireEvent.press(star());
   await waitFor(() => expect(alerts).toEqual([['Favourites', 'No']]));
   expect(checked()).toBe(false);
 
-  await fireEvent.press(screen.getByLabelText('Favourite'));
+  await fireEvent.press(star());
   await waitFor(() => expect(checked()).toBe(true));
   expect(record.favorite).toBe('1');
+});
+
+test.each([
+  ['both names', { name: 'Anna', lastname: 'Berg' }, 'Favourite, Anna Berg'],
+  ['a first name alone', { name: 'Anna', lastname: null }, 'Favourite, Anna'],
+  ['a last name alone', { name: '', lastname: 'Berg' }, 'Favourite, Berg'],
+  ['blanks around the parts', { name: ' Anna ', lastname: 'Berg ' }, 'Favourite, Anna Berg'],
+  ['no name at all', { name: undefined, lastname: undefined }, 'Favourite'],
+])('a star is named with its contact, %s; role and checked state kept', async (_, names, label) => {
+  const record = { ...contact(NUMBER_ID, '1'), ...names } as Contact;
+  const store = signedInStore(NUMBER_ID);
+  await renderScreen(
+    <FavouriteStar size={35} enabled contactId={record.id} contactName={contactNameOf(record)} />,
+    { store },
+  );
+  const star = screen.getByRole('checkbox', { name: label });
+  expect(star.props.accessibilityState).toEqual({ checked: true });
 });

@@ -62,14 +62,14 @@ test('networksToList is fixed at creation; a tap pushes the contact profile with
   expect(route.component === 'ContactProfileScreen' && route.passProps.contact).toBe(CONTACTS[3]);
 });
 
-const rowsShown = () => screen.queryAllByLabelText('Favourite').length;
+const rowsShown = () => screen.queryAllByRole('checkbox', { name: /^Favourite/ }).length;
 
 test('one listed network: its section starts open and loses a row when a star is cleared', async () => {
   const store = createAppStore();
   store.dispatch(actions.setContacts(CONTACTS.map((c) => ({ ...c }))));
   await renderScreen(<FavouritesScreen networksIds={['1']} />, { store });
 
-  const header = screen.getByRole('button', { name: /Lawyers/ });
+  const header = screen.getByRole('button', { name: /Lawyers/, expanded: true });
   expect(within(header).getByText('2')).toBeTruthy();
   expect(rowsShown()).toBe(2);
   expect(screen.getByText('Name1')).toBeTruthy();
@@ -97,10 +97,17 @@ test('several networks: sections start closed and keep their own state across dr
   expect(titles).toEqual(['Brokers', 'Lawyers', 'Notaries']);
   expect(rowsShown()).toBe(0); // collapsed content is hidden but stays mounted
   expect(screen.getByText('Name5', { includeHiddenElements: true })).toBeTruthy();
+  // Each header says whether its section is open, as the drawer's groups do.
+  const expanded = () =>
+    screen
+      .getAllByRole('button', { name: /^(Lawyers|Notaries|Brokers)/ })
+      .map((h) => h.props.accessibilityState?.expanded);
+  expect(expanded()).toEqual([false, false, false]);
 
   await fireEvent.press(screen.getByRole('button', { name: /Lawyers/ }));
   await act(() => new Promise((resolve) => setTimeout(resolve, 350))); // the opening animation
   expect(rowsShown()).toBe(2);
+  expect(expanded()).toEqual([false, true, false]);
   await act(async () => {
     store.dispatch(actions.toggleFavourite(3, true));
   });

@@ -125,13 +125,22 @@ test('draws the member, opens its links and its contacts, and follows the store'
   const route = routesOf(router.toRoute)[0]!;
   expect(route.component === 'ContactProfileScreen' && route.passProps.contact).toBe(contacts[1]);
 
+  // Each star is told apart by its contact's name, and says whether it is ticked.
   const stars = () =>
-    screen.getAllByLabelText('Favourite').map((s) => s.props.accessibilityState?.checked);
-  expect(stars()).toEqual([false, false]);
+    screen
+      .getAllByRole('checkbox', { name: /^Favourite/ })
+      .map((s) => [s.props.accessibilityLabel, s.props.accessibilityState?.checked]);
+  expect(stars()).toEqual([
+    ['Favourite, Zoe Zoeson', false],
+    ['Favourite, Anna Annason', false],
+  ]);
   await act(async () => {
     store.dispatch(actions.toggleFavourite('2', true));
   });
-  expect(stars()).toEqual([false, true]);
+  expect(stars()).toEqual([
+    ['Favourite, Zoe Zoeson', false],
+    ['Favourite, Anna Annason', true],
+  ]);
   await act(async () => {
     store.dispatch(actions.setContacts([...contacts, contact(3, 'Bea')]));
   });
@@ -141,5 +150,5 @@ test('draws the member, opens its links and its contacts, and follows the store'
 test('a member without contacts shows the title alone', async () => {
   await renderScreen(<MemberProfileScreen member={MEMBER} />);
   expect(screen.getByText('CONTACTS')).toBeTruthy();
-  expect(screen.queryAllByLabelText('Favourite')).toHaveLength(0);
+  expect(screen.queryAllByRole('checkbox', { name: /^Favourite/ })).toHaveLength(0);
 });

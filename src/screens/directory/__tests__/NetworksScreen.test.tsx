@@ -84,6 +84,9 @@ describe('NetworksScreen', () => {
 
   it('opens enabled networks only; favourites hands over all ids', async () => {
     const { routes } = await draw();
+    // A screen reader hears the disabled ones as disabled.
+    const disabled = screen.getAllByRole('button', { disabled: true });
+    expect(disabled.map((b) => b.props.accessibilityLabel)).toEqual(['Two', 'Three']);
     await fireEvent.press(banner('Two'));
     await fireEvent.press(banner('Three'));
     expect(routes()).toEqual([]);

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { createRef } from 'react';
+import { type HostInstance, StyleSheet } from 'react-native';
 
 import { isRead, type NotificationGroup } from '../../../api/records';
 import { AppEvents } from '../../../app/AppEvents';
@@ -19,6 +20,7 @@ import {
   type ShownAlert,
   until,
 } from '../../../testing';
+import { DrawerFocusTarget } from '../../../ui/drawerFocus';
 import {
   emitOpenNotificationEvent,
   NOTIF_UPDATE_PERIOD_MS,
@@ -198,14 +200,19 @@ describe('the schedule of the background work', () => {
 
 describe('drawing the panel', () => {
   /** The panel without background work, on the store as the sign-in left it. */
-  async function draw(alerts?: ShownAlert[]) {
+  async function draw(alerts?: ShownAlert[], focusTarget = createRef<HostInstance>()) {
     setPushClient(new FakePush());
     jest.spyOn(DrawerController.prototype, 'updateNotifications').mockImplementation(() => {});
     jest.spyOn(DrawerController.prototype, 'sayHello').mockImplementation(() => {});
     jest
       .spyOn(DrawerController.prototype, 'doSync')
       .mockImplementation(() => Promise.resolve({ kind: 'notSent' }));
-    return renderScreen(<DrawerPanel />, { store, router, alerts });
+    return renderScreen(
+      <DrawerFocusTarget.Provider value={focusTarget}>
+        <DrawerPanel />
+      </DrawerFocusTarget.Provider>,
+      { store, router, alerts },
+    );
   }
   afterEach(() => jest.restoreAllMocks());
 
@@ -234,6 +241,14 @@ describe('drawing the panel', () => {
     const rows = screen.getAllByLabelText('Mark as read', hidden);
     expect(rows).toHaveLength(groups().reduce((n, g) => n + (g.notifications?.length ?? 0), 0));
     expect(screen.getByRole('button', { name: 'Log out' })).toBeTruthy();
+  });
+
+  it('gives the opened drawer its focus target: who is signed in, at the top', async () => {
+    const focusTarget = createRef<HostInstance>();
+    await draw(undefined, focusTarget);
+    const { name, lastName } = store.getState().LoginReducer.userData;
+    const target = focusTarget.current as unknown as { props: { children: unknown } } | null;
+    expect(target?.props.children).toBe(`${name} ${lastName}`);
   });
 
   it('dims a row marked read, switches its picture and lowers the count; the text never runs', async () => {

@@ -53,12 +53,17 @@ describe('SearchResultsScreen', () => {
   test('closed sections show their counts and no rows; a header tap opens one', async () => {
     const { header, count, search } = await setUp();
     expect([count('Contacts'), count('Members'), count('Countries')]).toEqual([0, 0, 0]);
+    // Each header says whether its section is open, as the drawer's groups do.
+    const expanded = () =>
+      ['Contacts', 'Members', 'Countries'].map((t) => header(t).props.accessibilityState?.expanded);
+    expect(expanded()).toEqual([false, false, false]);
 
     await search('an');
     expect([count('Contacts'), count('Members'), count('Countries')]).toEqual([2, 1, 1]); // Spain has no "an"
     expect(screen.queryByText('Ann Lee')).toBeNull();
 
     await fireEvent.press(header('Contacts'));
+    expect(expanded()).toEqual([true, false, false]);
     expect(screen.getByText('Ann Lee')).toBeTruthy();
     expect(screen.getByText('CEO - Acme')).toBeTruthy();
     expect(screen.getAllByText(' - ')).toHaveLength(3); // missing parts show empty, never "undefined"
@@ -68,6 +73,7 @@ describe('SearchResultsScreen', () => {
 
     await fireEvent.press(header('Contacts'));
     expect(screen.queryByText('Ann Lee')).toBeNull();
+    expect(expanded()).toEqual([false, false, false]);
   });
 
   test('the lists are empty at the first drawing whatever the stored text, and follow the first store change', async () => {
