@@ -53,7 +53,7 @@ export function qrPath({ size, modules }: QrMatrix): string {
       }
       const start = x;
       while (x < size && modules[y * size + x]) x++;
-      d += `M${start + QR_QUIET_ZONE} ${y + QR_QUIET_ZONE}h${x - start + 1}v1h-${x - start + 1}z`;
+      d += `M${start + QR_QUIET_ZONE} ${y + QR_QUIET_ZONE}h${x - start}v1h-${x - start}z`;
     }
   }
   return d;
