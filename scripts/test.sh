@@ -22,7 +22,7 @@ step() {
 step "type check" npx tsc --noEmit
 step "lint" npx eslint . --max-warnings=0
 step "jest" npx jest --ci --json --outputFile=artifacts/jest.json
-step "export web" npx expo export -p web --output-dir dist/web
+step "export web" bash scripts/export-web.sh dist/web
 step "export android" npx expo export -p android --output-dir dist/android
 for f in dist/android/_expo/static/js/android/*.hbc; do
   [ -f "$f" ] && echo "Hermes bundle: $(basename "$f") $(wc -c <"$f") bytes"

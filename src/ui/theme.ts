@@ -92,6 +92,10 @@ export const colors = {
   /** The pull-to-refresh spinner: its arrow, and the disc it turns on. */
   refreshArrow: palette.blue,
   refreshDisc: palette.white,
+
+  /** A QR code: black on white, the contrast every reader expects. */
+  qrDark: palette.black,
+  qrLight: palette.white,
 } as const;
 
 export const opacity = {
