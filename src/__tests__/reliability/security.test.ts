@@ -238,10 +238,6 @@ describe('links handed to the phone', () => {
     _handleGoToURL('javascript:alert(1)', LinkPrefix.PHONE);
     _handleGoToURL('www.example.org', LinkPrefix.WEB);
     _handleGoToURL('a@b.example', LinkPrefix.MAIL);
-    expect(opened).toEqual([
-      'tel:javascript:alert(1)',
-      'http://www.example.org',
-      'mailto:a@b.example',
-    ]);
+    expect(opened).toEqual(['tel:1', 'http://www.example.org', 'mailto:a@b.example']);
   });
 });
