@@ -180,6 +180,8 @@ describe('the API address of a build', () => {
     ['https://api.example.org/api', true, true],
     ['http://localhost:8787/api', true, true],
     ['http://127.0.0.1:8787/api', true, true],
+    ['http://127.0.0.2:8787/api', true, true],
+    ['http://127.0.0.1.example.org/api', true, false],
     ['http://10.0.2.2:8787/api', true, true],
     ['http://api.example.org/api', false, true],
   ])('%s in a release build %s: allowed %s', (url, release, allowed) => {
