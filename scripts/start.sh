@@ -8,7 +8,7 @@ source scripts/install-deps.sh
 port="${PORT:-8787}"
 host="${HOST:-127.0.0.1}"
 echo "Building the web app (npx expo export -p web)..."
-npx expo export -p web --output-dir dist/web
+bash scripts/export-web.sh dist/web
 echo
 echo "Starting the demo server with the web app at http://$host:$port/ (press Ctrl+C to stop it)."
 exec node demo-server/src/main.ts --web dist/web --port "$port" --host "$host" "$@"
