@@ -4,15 +4,14 @@ import { type Member, text } from '../../api/records';
 import { useController } from '../../app/controller';
 import { Images } from '../../images';
 import { AppImage } from '../../ui/AppImage';
-import { useFixedRowLayout } from '../../ui/rowLayout';
 import { colors, fontSize, opacity } from '../../ui/theme';
 import { MembersController, type MembersProps } from './MembersController';
 
+/** A row's least height: a long company name wraps and makes it taller, so the list measures rows. */
 const ROW_HEIGHT = 70;
 
 export function MembersScreen(props: MembersProps) {
   const controller = useController((component) => new MembersController(component), props);
-  const rowLayout = useFixedRowLayout(ROW_HEIGHT);
 
   const renderMember = ({ item }: { item: Member }) => (
     <Pressable
@@ -39,7 +38,6 @@ export function MembersScreen(props: MembersProps) {
       data={controller.filteredMembers}
       renderItem={renderMember}
       keyExtractor={(member, index) => `${text(member.id)}#${index}`}
-      getItemLayout={rowLayout}
       bounces={false}
       overScrollMode="never"
     />
