@@ -102,6 +102,21 @@ function memberRows(page: Page, names: string[]) {
   }, names);
 }
 
+/**
+ * The member rows once the list has stopped adding them: a list that measures its rows renders
+ * its window in batches, so a count taken at one moment catches it half-way.
+ */
+async function settledMemberRows(page: Page, names: string[]): Promise<number> {
+  let last = -1;
+  for (let i = 0; i < 25; i++) {
+    await page.waitForTimeout(200);
+    const now = await memberRows(page, names);
+    if (now === last) return now;
+    last = now;
+  }
+  return last;
+}
+
 async function signIn(page: Page) {
   await page.getByRole('textbox', { name: 'User' }).fill('demo');
   await page.getByRole('textbox', { name: 'Password' }).fill('demo1234');
@@ -249,12 +264,14 @@ test('the web app at scale', async ({ browser }) => {
       });
 
       // The largest members list: rows in the page after opening it and after scrolling it.
-      await page.getByRole('button', { name: String(largest.name), exact: true }).click();
+      // The banner's name goes on with its unread count ("Sahara Trade Ring, 16 unread").
+      await page
+        .getByRole('button', { name: new RegExp(`^${escapeRe(String(largest.name))}(,|$)`) })
+        .click();
       await page.getByRole('button', { name: 'MEMBERS' }).click();
       const sorted = [...memberNames].sort((a, b) => (a < b ? -1 : 1));
       await expect(page.getByText(sorted[0]!, { exact: true }).first()).toBeVisible();
-      await page.waitForTimeout(500);
-      const opened = await memberRows(page, memberNames);
+      const opened = await settledMemberRows(page, memberNames);
       record({
         size,
         figure: `members list of ${memberNames.length}: rows in the page after opening`,
@@ -264,15 +281,16 @@ test('the web app at scale', async ({ browser }) => {
       });
       const list = page.getByText(sorted[0]!, { exact: true }).first();
       await list.hover();
-      for (let i = 0; i < 30; i++) {
+      // 15,000 px: within the shortest list measured (362 rows), so each is scrolled to its
+      // middle, not one of them to its end.
+      for (let i = 0; i < 10; i++) {
         await page.mouse.wheel(0, 1500);
         await page.waitForTimeout(30);
       }
-      await page.waitForTimeout(500);
       record({
         size,
-        figure: `members list of ${memberNames.length}: rows in the page after scrolling 45,000 px`,
-        value: await memberRows(page, memberNames),
+        figure: `members list of ${memberNames.length}: rows in the page after scrolling 15,000 px`,
+        value: await settledMemberRows(page, memberNames),
         unit: 'rows',
         target: 'the same at 10,000 and 100,000',
       });

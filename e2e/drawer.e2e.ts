@@ -92,6 +92,10 @@ test('the panel shows the user and the groups; each kind of notification opens',
   await expect(page.getByRole('button', { name: 'Menu' })).toHaveCount(0);
 });
 
+/** The web build has the development push channel only when built with the setting. */
+const NO_CHANNEL =
+  'no development push channel: export the web build with EXPO_PUBLIC_DEV_PUSH=1 (scripts/test.sh does)';
+
 test('push messages over the development channel refresh the list; a tapped one opens', async ({
   page,
   demo,
@@ -104,6 +108,7 @@ test('push messages over the development channel refresh the list; a tapped one 
     .poll(
       async () =>
         (await demo.control('/__control/push', { body: { id: 1, opened_from_tray: 0 } })).delivered,
+      { message: NO_CHANNEL },
     )
     .toBeGreaterThan(0);
   await expect.poll(() => requests(demo, '/notifications/get_all')).toBeGreaterThan(2);
@@ -122,7 +127,7 @@ test('opened from a tapped push message: the notification opens once the panel r
   page,
 }) => {
   await signIn(page, { address: '/?devpush=1&push_id=5&opened_from_tray=1' });
-  await expect(page.getByText('SCHEDULE', { exact: true })).toBeVisible();
+  await expect(page.getByText('SCHEDULE', { exact: true }), NO_CHANNEL).toBeVisible();
   await expect(page.frameLocator('iframe').getByText('Signed in as demo')).toBeVisible();
 });
 

@@ -19,6 +19,8 @@ test('the annual meeting of an enabled network opens its pages with the key', as
 
   await page.getByRole('button', { name: 'HOME', exact: true }).click();
   await expect(page.getByText('AM Home', { exact: true })).toBeVisible();
+  // The frame is named by the page's title: its address holds the key.
+  await expect(page.locator('iframe')).toHaveAccessibleName('AM Home');
   const frame = page.frameLocator('iframe');
   await expect(frame.getByRole('heading', { name: 'Welcome to the annual meeting' })).toBeVisible();
   await expect(frame.getByText('Signed in as demo')).toBeVisible();

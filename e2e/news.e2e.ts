@@ -73,6 +73,7 @@ test('a network, its news, the reader, and the badges that follow', async ({ pag
   const frame = page.locator('iframe');
   await expect(frame).toHaveAttribute('src', item.url);
   await expect(frame).toHaveAttribute('sandbox', 'allow-scripts');
+  await expect(frame).toHaveAccessibleName(item.title);
   await expect(
     page.frameLocator('iframe').getByRole('heading', { name: item.title }),
   ).toBeVisible();

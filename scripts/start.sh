@@ -7,7 +7,7 @@ source scripts/node-env.sh
 source scripts/install-deps.sh
 port="${PORT:-8787}"
 host="${HOST:-127.0.0.1}"
-echo "Building the web app (npx expo export -p web, then its service worker)..."
+echo "Building the web app (npx expo export -p web, its policy, then its service worker)..."
 bash scripts/export-web.sh dist/web
 echo
 echo "Starting the demo server with the web app at http://$host:$port/ (press Ctrl+C to stop it)."

@@ -22,7 +22,11 @@ step() {
 step "type check" npx tsc --noEmit
 step "lint" npx eslint . --max-warnings=0
 step "jest" npx jest --ci --json --outputFile=artifacts/jest.json
-step "export web" bash scripts/export-web.sh dist/web
+# The web build as released (what scripts/start.sh serves), checked for its policy and for the
+# absence of the development push channel; the browser tests run on a build that has the channel.
+step "export web" bash scripts/export-web.sh dist/web-release
+step "web build" node scripts/check-web.mjs dist/web-release
+step "export web (browser tests)" env EXPO_PUBLIC_DEV_PUSH=1 bash scripts/export-web.sh dist/web
 step "export android" npx expo export -p android --output-dir dist/android
 for f in dist/android/_expo/static/js/android/*.hbc; do
   [ -f "$f" ] && echo "Hermes bundle: $(basename "$f") $(wc -c <"$f") bytes"

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import { get } from 'node:http';
@@ -11,7 +12,10 @@ import { createDemoServer } from '../src/server.ts';
 
 const APP_KEY = '3f6c1a9e8b2d4c7f9a0e5b1d2c3f4a6b';
 const webDir = mkdtempSync(join(tmpdir(), 'demo-web-'));
-writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>app</title>');
+writeFileSync(
+  join(webDir, 'index.html'),
+  '<!doctype html><head><title>app</title><style>body{margin:0}</style></head>',
+);
 writeFileSync(join(webDir, 'app.js'), 'console.log(1)');
 
 let server: DemoServer;
@@ -111,6 +115,25 @@ describe('web app', () => {
     }
     // The API never falls back to the app.
     expect((await fetch(`${apiUrl}/nothing`, { method: 'POST' })).status).toBe(404);
+  });
+
+  it("sends the app's page with its policy; the pages it frames go without one", async () => {
+    const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+    const policy = (await fetch(`${url}/networks/10`)).headers.get('content-security-policy');
+    expect(policy).toBe(
+      "default-src 'none'; script-src 'self'; " +
+        `style-src 'self' ${sha('')} ${sha('body{margin:0}')}; connect-src 'self'; ` +
+        "frame-src https: 'self'; img-src 'self' data: https:; worker-src 'self'; " +
+        "manifest-src 'self'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'",
+    );
+    const { key, setup } = await login();
+    const home: string = setup.am.find((s: any) => s.home).home;
+    for (const address of [`${url}/app.js`, `${url}/pages/news/1`, home + key]) {
+      expect([address, (await fetch(address)).headers.get('content-security-policy')]).toEqual([
+        address,
+        null,
+      ]);
+    }
   });
 });
 

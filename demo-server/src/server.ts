@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { contentSecurityPolicy } from '../../web/contentSecurityPolicy.ts';
 import type { ApiReply } from './api.ts';
 import { envelope, handleApi } from './api.ts';
 import { sendBody } from './compress.ts';
@@ -108,6 +109,11 @@ function send(
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const HTML_TYPE = 'text/html; charset=utf-8';
+
+/** The web app's page is served under its policy; its API is this server, its own origin. */
+const webAppHeaders = (html: string) => ({
+  'Content-Security-Policy': contentSecurityPolicy(html, { delivery: 'header' }),
+});
 
 function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
@@ -434,7 +440,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     if (path === '/__dev/push') return hub.connect(req, res, url.searchParams.get('token'));
     if (path.startsWith('/img/')) return onImage(res, path);
     if (path.startsWith('/pages/')) return onPage(res, url);
-    if (options.web && (await serveStatic(options.web, path, req, res))) return;
+    if (options.web && (await serveStatic(options.web, path, req, res, webAppHeaders))) return;
     if (path === '/') {
       return send(
         res,

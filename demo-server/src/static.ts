@@ -1,6 +1,6 @@
 // Static files of the built web app, with index.html for the app's own routes.
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 
@@ -43,13 +43,15 @@ async function isFile(path: string): Promise<boolean> {
 
 /**
  * Serves `pathname` from `root` (gzipped when the request accepts it); a path that names no
- * file gets index.html. Returns false when there is not even an index.html.
+ * file gets index.html. A page (HTML) goes with the headers `pageHeaders` gives for it too.
+ * Returns false when there is not even an index.html.
  */
 export async function serveStatic(
   root: string,
   pathname: string,
   req: IncomingMessage,
   res: ServerResponse,
+  pageHeaders: (html: string) => Record<string, string> = () => ({}),
 ): Promise<boolean> {
   const base = resolve(root);
   let relative: string;
@@ -66,9 +68,11 @@ export async function serveStatic(
     file = index;
   }
   const { size } = await stat(file);
+  const page = file.endsWith('.html');
   const headers = {
     'Content-Type': contentTypeOf(file),
-    'Cache-Control': file.endsWith('.html') ? 'no-cache' : 'public, max-age=300',
+    'Cache-Control': page ? 'no-cache' : 'public, max-age=300',
+    ...(page ? pageHeaders(await readFile(file, 'utf8')) : {}),
   };
   try {
     await sendStream(req, res, headers, size, () => createReadStream(file));

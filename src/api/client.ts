@@ -59,6 +59,11 @@ export function setApiBaseUrl(url: string): void {
   baseUrl = url;
 }
 
+/** The server's API address that requests go to ('' when the build refused its own). */
+export function apiBaseUrl(): string {
+  return baseUrl;
+}
+
 type Body = Record<string, unknown>;
 
 function post(path: string, headers: [string, string][], body: Body | undefined): PendingAnswer {

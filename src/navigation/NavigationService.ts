@@ -170,7 +170,7 @@ export const NavigationService = {
       withCorner({
         name: title,
         component: 'AnnualMeetingWebScreen',
-        passProps: { networkId, url },
+        passProps: { networkId, url, title },
         sceneConfig: 'FloatFromBottom',
       }),
     );

@@ -36,7 +36,8 @@ export interface SceneInputs {
   SearchResultsScreen: { networkIdFilter?: IdFilter };
   NewsScreen: { data: NewsRouteData };
   AnnualMeetingScreen: { networkId: Id };
-  AnnualMeetingWebScreen: { networkId?: Id; url: string };
+  /** `title` names the page's frame for screen readers (the route's name, never its address). */
+  AnnualMeetingWebScreen: { networkId?: Id; url: string; title?: string };
 }
 
 export type SceneName = keyof SceneInputs;

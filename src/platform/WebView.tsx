@@ -11,6 +11,8 @@ export interface AppWebViewProps {
   loadingView: ReactNode;
   /** Shown when the page fails to load, or when the address is not http: or https:. */
   errorView: ReactNode;
+  /** The page's name for screen readers (on the web, the frame's title); never its address. */
+  title?: string;
   testID?: string;
 }
 

@@ -37,6 +37,7 @@ export function AppWebView({
   style,
   loadingView,
   errorView,
+  title,
   testID,
 }: AppWebViewProps): ReactElement {
   // The load event belongs to one address: a new address starts in the loading state again.
@@ -53,7 +54,7 @@ export function AppWebView({
     <View style={style} testID={testID}>
       <iframe
         src={url}
-        title={url}
+        title={title}
         sandbox={sandboxFor(url, appOrigin)}
         referrerPolicy="no-referrer"
         allow=""

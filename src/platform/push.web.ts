@@ -1,15 +1,18 @@
 // Push messages on the web: the demo server's development channel (Server-Sent Events on
-// /__dev/push). Off unless the build sets EXPO_PUBLIC_DEV_PUSH=1 or the page address holds
-// devpush=1; when off, the token request fails and no message is delivered.
-//
-// The launching message comes from the page address, `?push_id=<id>&opened_from_tray=1`, so a
-// page can be opened as if from a tapped push message; it is handed out once per page.
+// /__dev/push), for development and tests. The channel is built in only in a development build
+// or when the build setting EXPO_PUBLIC_DEV_PUSH=1 names it; a production export has none, and
+// the page address can't switch it on. Where it is built in, the page address turns it on
+// (`?devpush=1`) and can hand over a launching message (`&push_id=<id>&opened_from_tray=1`), as
+// if from a tapped push message, once per page. Where it is off, the token request fails.
 import type { PushPayload } from '../api/records';
 import { AppConfig } from '../app/AppConfig';
 import type * as Native from './push';
 
 export type { PushClient } from './push';
 type PushClient = Native.PushClient;
+
+/** Fixed when the bundle is built; false in a production export without the setting. */
+const CHANNEL_BUILT_IN = __DEV__ || process.env.EXPO_PUBLIC_DEV_PUSH === '1';
 
 function pageParams(): URLSearchParams {
   try {
@@ -20,7 +23,7 @@ function pageParams(): URLSearchParams {
 }
 
 function channelEnabled(): boolean {
-  return process.env.EXPO_PUBLIC_DEV_PUSH === '1' || pageParams().get('devpush') === '1';
+  return pageParams().get('devpush') === '1';
 }
 
 function randomId(): string {
@@ -59,47 +62,62 @@ function parsePayload(data: unknown): PushPayload | null {
 
 let launchingTaken = false;
 
-export const devChannelPushClient: PushClient = {
-  async requestPermission() {
-    return undefined;
-  },
+function developmentChannel(): PushClient {
+  return {
+    async requestPermission() {
+      return undefined;
+    },
 
-  async getToken() {
-    if (!channelEnabled()) throw new Error('the development push channel is off');
-    return tokenOfPage();
-  },
+    async getToken() {
+      if (!channelEnabled()) throw new Error('the development push channel is off');
+      return tokenOfPage();
+    },
 
-  async getInitialMessage() {
-    // The address stays as it was for the page's life: its tap is handed out once, not again
-    // to the panel of a later sign-in.
-    if (!channelEnabled() || launchingTaken) return null;
-    launchingTaken = true;
-    const params = pageParams();
-    const id = params.get('push_id');
-    if (id === null) return null;
-    return { id, opened_from_tray: params.get('opened_from_tray') ?? 0 };
-  },
+    async getInitialMessage() {
+      // The address stays as it was for the page's life: its tap is handed out once, not again
+      // to the panel of a later sign-in.
+      if (!channelEnabled() || launchingTaken) return null;
+      launchingTaken = true;
+      const params = pageParams();
+      const id = params.get('push_id');
+      if (id === null) return null;
+      return { id, opened_from_tray: params.get('opened_from_tray') ?? 0 };
+    },
 
-  onMessage(callback) {
-    if (!channelEnabled() || typeof EventSource !== 'function') return () => {};
-    let source: EventSource | null = null;
-    try {
-      source = new EventSource(channelUrl(tokenOfPage()));
-      source.onmessage = (event) => {
-        const payload = parsePayload(event.data);
-        if (payload) callback(payload);
-      };
-    } catch {
-      source = null;
-    }
-    return () => source?.close();
-  },
+    onMessage(callback) {
+      if (!channelEnabled() || typeof EventSource !== 'function') return () => {};
+      let source: EventSource | null = null;
+      try {
+        source = new EventSource(channelUrl(tokenOfPage()));
+        source.onmessage = (event) => {
+          const payload = parsePayload(event.data);
+          if (payload) callback(payload);
+        };
+      } catch {
+        source = null;
+      }
+      return () => source?.close();
+    },
 
-  onTokenRefresh() {
-    // The page's token never changes.
-    return () => {};
+    onTokenRefresh() {
+      // The page's token never changes.
+      return () => {};
+    },
+  };
+}
+
+/** No channel: the token request fails, no message is delivered, there is no launching message. */
+const noChannel: PushClient = {
+  requestPermission: async () => undefined,
+  getToken: async () => {
+    throw new Error('the development push channel is off');
   },
+  getInitialMessage: async () => null,
+  onMessage: () => () => {},
+  onTokenRefresh: () => () => {},
 };
+
+export const devChannelPushClient: PushClient = CHANNEL_BUILT_IN ? developmentChannel() : noChannel;
 
 /** Browsers have no notification channels. */
 export const setUpNotificationChannel: typeof Native.setUpNotificationChannel = async () => {};

@@ -186,6 +186,8 @@ describe('the API address of a build', () => {
     ['http://localhost:8787/api', true, true],
     ['http://127.0.0.1:8787/api', true, true],
     ['http://[::1]:8787/api', true, false],
+    ['http://127.0.0.2:8787/api', true, false],
+    ['http://127.0.0.1.example.org/api', true, false],
     ['http://10.0.2.2:8787/api', true, true],
     ['http://api.example.org/api', false, true],
   ])('%s in a release build %s: allowed %s', (url, release, allowed) => {
@@ -244,10 +246,6 @@ describe('links handed to the phone', () => {
     _handleGoToURL('javascript:alert(1)', LinkPrefix.PHONE);
     _handleGoToURL('www.example.org', LinkPrefix.WEB);
     _handleGoToURL('a@b.example', LinkPrefix.MAIL);
-    expect(opened).toEqual([
-      'tel:javascript:alert(1)',
-      'http://www.example.org',
-      'mailto:a@b.example',
-    ]);
+    expect(opened).toEqual(['tel:1', 'http://www.example.org', 'mailto:a@b.example']);
   });
 });

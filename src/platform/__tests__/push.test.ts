@@ -267,24 +267,32 @@ describe("the drawer's work over the phone push client", () => {
 
 describe('the web push client', () => {
   const demo = demoServer();
+  const globals = globalThis as typeof globalThis & { __DEV__: boolean };
+  const devBuild = globals.__DEV__;
   afterEach(() => {
     delete process.env.EXPO_PUBLIC_DEV_PUSH;
+    globals.__DEV__ = devBuild;
     Reflect.deleteProperty(globalThis, 'location');
   });
 
-  function loadWebClient(search: string): PushClient {
+  type Build = 'production' | 'development' | 'production with the setting';
+
+  /** The client as a build of that kind makes it, on a page at `search`. */
+  function loadWebClient(search: string, build: Build): PushClient {
     Object.defineProperty(globalThis, 'location', {
       value: { search, origin: 'http://page.test' },
       configurable: true,
     });
+    globals.__DEV__ = build === 'development';
+    if (build === 'production with the setting') process.env.EXPO_PUBLIC_DEV_PUSH = '1';
     jest.resetModules();
     jest.doMock('../../app/AppConfig', () => ({ AppConfig: { API_URL: demo.apiUrl } }));
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     return (require('../push.web') as typeof Push).getPushClient();
   }
 
-  it('is off unless configured: no token, no launching message, no channel', async () => {
-    const client = loadWebClient('?push_id=5&opened_from_tray=1');
+  /** Whether the client opened a connection to the channel. */
+  async function opensChannel(client: PushClient): Promise<boolean> {
     const created = jest.fn();
     const RealEventSource = globalThis.EventSource;
     globalThis.EventSource = class extends RealEventSource {
@@ -294,29 +302,44 @@ describe('the web push client', () => {
       }
     };
     try {
-      await expect(client.getToken()).rejects.toThrow('off');
-      expect(await client.getInitialMessage()).toBeNull();
       client.onMessage(() => {})();
-      expect(created).not.toHaveBeenCalled();
     } finally {
       globalThis.EventSource = RealEventSource;
     }
-  });
+    return created.mock.calls.length > 0;
+  }
 
-  it('with devpush=1: the launching message from the address, once, and one token for the page', async () => {
-    const client = loadWebClient('?devpush=1&push_id=5&opened_from_tray=1');
-    expect(await client.getInitialMessage()).toEqual({ id: '5', opened_from_tray: '1' });
-    // The address is the page's for its whole life: a later sign-in's panel gets nothing.
-    expect(await client.getInitialMessage()).toBeNull();
-    const token = await client.getToken();
-    expect(token).toMatch(/^web-/);
-    expect(await client.getToken()).toBe(token);
-    expect(await loadWebClient('?devpush=1').getInitialMessage()).toBeNull();
-  });
+  it.each<[string, Build]>([
+    ['?devpush=1&push_id=5&opened_from_tray=1', 'production'],
+    ['?push_id=5&opened_from_tray=1', 'development'],
+    ['?push_id=5&opened_from_tray=1', 'production with the setting'],
+  ])(
+    'off at %s in a %s build: no token, no launching message, no channel',
+    async (search, build) => {
+      const client = loadWebClient(search, build);
+      await expect(client.getToken()).rejects.toThrow('off');
+      expect(await client.getInitialMessage()).toBeNull();
+      expect(await opensChannel(client)).toBe(false);
+    },
+  );
 
-  it('with the build setting: messages arrive over the channel until the subscription ends', async () => {
-    process.env.EXPO_PUBLIC_DEV_PUSH = '1';
-    const client = loadWebClient('');
+  it.each<Build>(['development', 'production with the setting'])(
+    'in a %s build, devpush=1 turns it on: the launching message from the address, once, and one token for the page',
+    async (build) => {
+      const client = loadWebClient('?devpush=1&push_id=5&opened_from_tray=1', build);
+      expect(await client.getInitialMessage()).toEqual({ id: '5', opened_from_tray: '1' });
+      // The address is the page's for its whole life: a later sign-in's panel gets nothing.
+      expect(await client.getInitialMessage()).toBeNull();
+      const token = await client.getToken();
+      expect(token).toMatch(/^web-/);
+      expect(await client.getToken()).toBe(token);
+      expect(await opensChannel(client)).toBe(true);
+      expect(await loadWebClient('?devpush=1', build).getInitialMessage()).toBeNull();
+    },
+  );
+
+  it('messages arrive over the channel until the subscription ends', async () => {
+    const client = loadWebClient('?devpush=1', 'production with the setting');
     const messages: unknown[] = [];
     const end = client.onMessage((payload) => messages.push(payload));
     const push = (body: Record<string, unknown>) =>

@@ -2,14 +2,20 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppImage } from '../../ui/AppImage';
 import { colors, fontSize } from '../../ui/theme';
-import { _handleGoToURL } from './links';
+import { _handleGoToURL, linkAddress } from './links';
 import type { InfoItem } from './profileFields';
 
-/** One detail: its icon, then the label above the value; a link value opens on a tap. */
+/**
+ * One detail: its icon, then the label above the value. A link value opens on a tap; one that
+ * leaves nothing to open (a phone without digits) shows as plain text.
+ */
 export function InfoItemRow({ item, textWidth }: { item: InfoItem; textWidth: number }) {
   const { prefix, open } = item;
   const onPress =
-    open ?? (prefix === undefined ? undefined : () => _handleGoToURL(item.value, prefix));
+    open ??
+    (prefix === undefined || linkAddress(item.value, prefix) === null
+      ? undefined
+      : () => _handleGoToURL(item.value, prefix));
   return (
     <View style={styles.row}>
       <View style={styles.iconBox}>

@@ -4,16 +4,15 @@ import { type Member, text } from '../../api/records';
 import { useController } from '../../app/controller';
 import { Images } from '../../images';
 import { AppImage } from '../../ui/AppImage';
-import { useFixedRowLayout } from '../../ui/rowLayout';
 import { useFootInset } from '../../ui/systemBars';
 import { colors, fontSize, opacity } from '../../ui/theme';
 import { MembersController, type MembersProps } from './MembersController';
 
+/** A row's least height: a long company name wraps and makes it taller, so the list measures rows. */
 const ROW_HEIGHT = 70;
 
 export function MembersScreen(props: MembersProps) {
   const controller = useController((component) => new MembersController(component), props);
-  const rowLayout = useFixedRowLayout(ROW_HEIGHT);
   const foot = useFootInset();
 
   const renderMember = ({ item }: { item: Member }) => (
@@ -41,7 +40,6 @@ export function MembersScreen(props: MembersProps) {
       data={controller.filteredMembers}
       renderItem={renderMember}
       keyExtractor={(member, index) => `${text(member.id)}#${index}`}
-      getItemLayout={rowLayout}
       contentContainerStyle={{ paddingBottom: foot }}
       bounces={false}
       overScrollMode="never"

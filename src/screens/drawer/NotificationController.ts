@@ -9,6 +9,7 @@ import { NavigationService } from '../../navigation/NavigationService';
 import { showAlert } from '../../platform/alert';
 import { actions as storeActions } from '../../state/actions';
 import { AnnualMeetingTitles } from '../meeting/AnnualMeetingTitles';
+import { keyedPageAddress } from '../meeting/meetingPage';
 
 export interface NotificationItemProps {
   notification: Notification;
@@ -79,7 +80,7 @@ export class NotificationController {
     const schedule = section?.schedule;
     // Without a section or a schedule address there is nothing to open (no id finds no section).
     if (networkId === undefined || typeof schedule !== 'string') return;
-    const address = schedule + (this.apiKey ?? '');
+    const address = keyedPageAddress(schedule, this.apiKey);
     AppEvents.emit('drawer.close');
     NavigationService.navigateToAMWebview(networkId, address, AnnualMeetingTitles.SCHEDULE);
   }

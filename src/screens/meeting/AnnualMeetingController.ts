@@ -5,6 +5,7 @@ import { NavigationService } from '../../navigation/NavigationService';
 import type { SceneInputs } from '../../navigation/types';
 import type { RootState } from '../../state/slices';
 import { type AnnualMeetingTitle, AnnualMeetingTitles } from './AnnualMeetingTitles';
+import { keyedPageAddress } from './meetingPage';
 
 export type AnnualMeetingProps = SceneInputs['AnnualMeetingScreen'];
 
@@ -112,12 +113,15 @@ export class AnnualMeetingController {
       .map(([url, icon, caption, operation]) => ({ url: text(url), icon, caption, operation }));
   }
 
-  /** Opens a page: its address followed directly by the API key held now. */
+  /**
+   * Opens a page: its address followed directly by the API key held now, where the key may go
+   * (else the page shows its error view).
+   */
   private openPage(url: string | null | undefined, title: string) {
     const apiKey = this.component.getState().LoginReducer.loginData.apiKey;
     NavigationService.navigateToAMWebview(
       this.component.props.networkId,
-      text(url) + text(apiKey),
+      keyedPageAddress(text(url), apiKey),
       title,
     );
   }

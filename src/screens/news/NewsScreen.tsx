@@ -83,6 +83,7 @@ export function NewsScreen(props: SceneInputs['NewsScreen']) {
       <NewsReader
         visible={readerOpen}
         url={text(currentNews.url)}
+        title={text(currentNews.title) || 'News'}
         onClose={() => setReaderOpen(false)}
       />
     </View>
@@ -93,10 +94,12 @@ export function NewsScreen(props: SceneInputs['NewsScreen']) {
 function NewsReader({
   visible,
   url,
+  title,
   onClose,
 }: {
   visible: boolean;
   url: string;
+  title: string;
   onClose: () => void;
 }) {
   const { width, height } = useWindowDimensions();
@@ -139,6 +142,7 @@ function NewsReader({
           {visible && (
             <AppWebView
               url={url}
+              title={title}
               style={styles.page}
               testID="news-page"
               loadingView={

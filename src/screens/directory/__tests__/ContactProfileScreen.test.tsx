@@ -72,6 +72,27 @@ test('draws the contact, opens its links, and its star follows the record change
   expect(colour()).toBe('#FFBB00');
 });
 
+test('a value that leaves nothing to call or mail shows as plain text; a hostile one opens rebuilt', async () => {
+  const opened: string[] = [];
+  setLinkOpener((url) => opened.push(url));
+  const contact = {
+    ...CONTACT,
+    telephone: 'on request',
+    cellphone: '600 111;body=pay',
+    email: 'ana@acme.example?cc=x@evil.example',
+  };
+  await renderScreen(<ContactProfileScreen contact={contact} />);
+  expect(screen.getByText('on request')).toBeTruthy();
+  expect(screen.getByText(contact.email)).toBeTruthy();
+  expect(screen.getAllByRole('link').map((link) => link.props.children)).toEqual([
+    '600 111;body=pay',
+  ]);
+  await fireEvent.press(screen.getByText('on request'));
+  await fireEvent.press(screen.getByText(contact.email));
+  await fireEvent.press(screen.getByRole('link', { name: '600 111;body=pay' }));
+  expect(opened).toEqual(['sms:600111']);
+});
+
 test('other contacts show the job title alone; missing header parts show empty', async () => {
   const { lastname: _l, ...rest } = CONTACT;
   await renderScreen(

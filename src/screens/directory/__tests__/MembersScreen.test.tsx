@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { Member } from '../../../api/records';
 import { createViewComponent } from '../../../app/controller';
@@ -63,20 +64,26 @@ test('the list is fixed when the view is created; a tap pushes the profile with 
   expect(route.component === 'MemberProfileScreen' && route.passProps.member).toBe(MEMBERS[2]);
 });
 
-test('rows show name, country and a logo or DEFAULT_IMG', async () => {
+test('rows show name, country and a logo, DEFAULT_IMG only for a null or missing one', async () => {
   const store = createAppStore();
   store.dispatch(
     actions.setMembers([
       { ...member(1, 'Acme', [3], 5), logo: 'http://x/acme.png' },
       member(2, 'Bolt', [3], 5), // logo null
       (({ logo: _none, ...rest }) => rest)(member(3, 'Crane', [3], 5)), // no logo at all
+      { ...member(4, 'Dune', [3], 5), logo: '' }, // an empty address is a value
     ]),
   );
   await renderScreen(<MembersScreen networkFilter={3} />, { store });
   expect(screen.getByText('Acme')).toBeTruthy();
-  expect(screen.getAllByText('Country 5')).toHaveLength(3);
+  expect(screen.getAllByText('Country 5')).toHaveLength(4);
   const uris = imageUris();
   expect(uris).toEqual(['http://x/acme.png', Images.DEFAULT_IMG, Images.DEFAULT_IMG]);
+  // The empty logo's row keeps the picture's 40 by 40 box, with nothing in it.
+  const dune = screen.getByRole('button', { name: /^Dune/ });
+  expect(dune.queryAll((n) => n.type === 'Image')).toEqual([]);
+  const [box] = dune.queryAll((n) => n.type === 'View');
+  expect(StyleSheet.flatten(box?.props.style)).toMatchObject({ width: 40, height: 40 });
 
   const router = fakeRouter();
   await fireEvent.press(screen.getByText('Bolt'));

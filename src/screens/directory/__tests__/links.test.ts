@@ -16,18 +16,83 @@ test.each([
   ['no-break space and tab', '600\u00a0111\t222', LinkPrefix.WHATSAPP, 'sms:600111222'],
   [
     'every white-space kind',
-    ' a\u2028b\u2029c\u000bd\u000ce\r\nf\ufeffg\u3000h\u2009',
+    ' a\u2028b\u2029c\u000bd\u000ce\r\nf\ufeffg\u3000h\u2009@x.example',
     LinkPrefix.MAIL,
-    'mailto:abcdefgh',
+    'mailto:abcdefgh@x.example',
   ],
   ['bare web value', ' www.example .org ', LinkPrefix.WEB, 'http://www.example.org'],
   ['web value with a scheme', 'https://example.org/a b', LinkPrefix.WEB, 'https://example.org/ab'],
   ['"http" anywhere keeps the value', 'example.org/http', LinkPrefix.WEB, 'example.org/http'],
   ['"HTTP" is not "http"', 'HTTP://EXAMPLE.ORG', LinkPrefix.WEB, 'http://HTTP://EXAMPLE.ORG'],
   ['no "http://" for other prefixes', '123', LinkPrefix.PHONE, 'tel:123'],
-  ['a value that is not a text', null, LinkPrefix.PHONE, 'tel:'],
+  ['a number that is not a text', 600111222, LinkPrefix.WHATSAPP, 'sms:600111222'],
 ])('%s', (_case, value, prefix, address) => {
   expect(linkAddress(value, prefix)).toBe(address);
+});
+
+// Values a server could send to change what the dialer, messaging or mail app is handed.
+test.each<[string, unknown, string, string | null]>([
+  ['a parameter after the number', '123;foo=bar', LinkPrefix.PHONE, 'tel:123'],
+  ['a parameter on a text number', '600 111 222;body=pay', LinkPrefix.WHATSAPP, 'sms:600111222'],
+  ['a line break and a header', '+34 600\r\n111?body=x', LinkPrefix.WHATSAPP, 'sms:+34600111'],
+  ['punctuation between digits', '+34 (91) 123-45-67', LinkPrefix.PHONE, 'tel:+34911234567'],
+  ['a dialling sequence', '*31#600111222,,12#', LinkPrefix.PHONE, 'tel:*31%23600111222,,12%23'],
+  ['no dialling sequence in a text number', '*31#600', LinkPrefix.WHATSAPP, 'sms:31600'],
+  ['a "+" after digits', '0034+91', LinkPrefix.PHONE, 'tel:003491'],
+  ['a scheme in the value', 'tel:600111222', LinkPrefix.PHONE, 'tel:600111222'],
+  ['a script for a number', 'javascript:alert(document.cookie)', LinkPrefix.PHONE, null],
+  ['nothing to dial', '+ *#,', LinkPrefix.PHONE, null],
+  ['words', 'on request', LinkPrefix.WHATSAPP, null],
+  ['an empty number', '', LinkPrefix.PHONE, null],
+  ['no number', null, LinkPrefix.PHONE, null],
+  [
+    'copies to strangers',
+    'anna@example.com?cc=x@evil.example&bcc=y@evil.example&body=pay',
+    LinkPrefix.MAIL,
+    null,
+  ],
+  [
+    'headers after one address',
+    'anna@example.com?subject=Hi&body=pay',
+    LinkPrefix.MAIL,
+    'mailto:anna@example.com%3Fsubject%3DHi%26body%3Dpay',
+  ],
+  ['two addresses', 'anna@example.com,bob@example.com', LinkPrefix.MAIL, null],
+  ['a comma in one address', 'a,b@example.com', LinkPrefix.MAIL, 'mailto:a%2Cb@example.com'],
+  [
+    'a name and an address',
+    'Anna <anna@example.com>',
+    LinkPrefix.MAIL,
+    'mailto:Anna%3Canna@example.com%3E',
+  ],
+  [
+    'characters encodeURIComponent keeps',
+    "o'neil!*()@example.com",
+    LinkPrefix.MAIL,
+    'mailto:o%27neil%21%2A%28%29@example.com',
+  ],
+  [
+    'an escape in the value',
+    'a%0Abcc@example.com',
+    LinkPrefix.MAIL,
+    'mailto:a%250Abcc@example.com',
+  ],
+  [
+    'letters beyond ASCII',
+    'jürgen@bücher.example',
+    LinkPrefix.MAIL,
+    'mailto:j%C3%BCrgen@b%C3%BCcher.example',
+  ],
+  ['half a surrogate pair', 'a\ud800@example.com', LinkPrefix.MAIL, null],
+  ['no "@"', 'anna.example.com', LinkPrefix.MAIL, null],
+  ['nothing before the "@"', '@example.com', LinkPrefix.MAIL, null],
+  ['nothing after the "@"', 'anna@', LinkPrefix.MAIL, null],
+])('hostile value: %s', (_case, value, prefix, address) => {
+  expect(linkAddress(value, prefix)).toBe(address);
+  const seen: string[] = [];
+  setLinkOpener((url) => seen.push(url));
+  _handleGoToURL(value, prefix);
+  expect(seen).toEqual(address === null ? [] : [address]);
 });
 
 test.each([

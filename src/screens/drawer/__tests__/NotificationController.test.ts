@@ -158,6 +158,16 @@ describe('NotificationController', () => {
     });
   });
 
+  it('am with a schedule over http on another host: the page opens without the key', async () => {
+    store.dispatch(actions.setSections([{ network_id: 7, schedule: 'http://x.test/s?k=' }]));
+    controllerFor(given({ id: 53, action: 'am', actionData: { network_id: 7 } })).dispatchAction();
+    expect(router.toRoute.mock.calls[0]?.[0]).toMatchObject({
+      name: 'SCHEDULE',
+      passProps: { url: '', title: 'SCHEDULE' },
+    });
+    expect(JSON.stringify(router.toRoute.mock.calls)).not.toContain(apiKey);
+  });
+
   it.each([
     ['no section for the network', [{ network_id: 8, schedule: 'https://x.test/' }]],
     ['a section whose schedule is null', [{ network_id: 7, schedule: null }]],

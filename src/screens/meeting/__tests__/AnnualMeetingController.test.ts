@@ -6,7 +6,7 @@ import { fakeRouter, routesOf } from '../../../testing';
 import { AnnualMeetingController } from '../AnnualMeetingController';
 import { AnnualMeetingTitles as T } from '../AnnualMeetingTitles';
 
-const page = (name: string) => `http://am.test/${name}?key=`;
+const page = (name: string) => `https://am.test/${name}?key=`;
 const ALL_PAGES = [
   'home',
   'about',
@@ -87,7 +87,7 @@ describe('AnnualMeetingController pages', () => {
     for (const tile of controller.tiles) tile.operation();
     const opened = (name: string, field: string) => [
       name,
-      { networkId: 5, url: page(field) + 'KEY1' },
+      { networkId: 5, url: page(field) + 'KEY1', title: name },
     ];
     expect(pushed().map((r) => [r.name, r.passProps])).toEqual([
       opened('AM Home', 'home'),
@@ -102,10 +102,25 @@ describe('AnnualMeetingController pages', () => {
     ]);
   });
 
-  test('the key is read at the tap; an empty address opens the key alone', () => {
-    const { store, controller, pushed } = setUp(4);
+  test('the key is read at the tap', () => {
+    const { store, controller, pushed } = setUp(1);
     store.dispatch(actions.setApiKey('KEY2'));
     controller.navigateToHome();
-    expect(pushed()[0]?.passProps).toMatchObject({ url: 'KEY2' });
+    expect(pushed()[0]?.passProps).toMatchObject({ url: page('home') + 'KEY2' });
+  });
+
+  test.each([
+    ['an empty address: the key alone is no page', ''],
+    ['http on another host: the key would go in the clear', 'http://am.test/home?key='],
+  ])('%s; the page opens with no address, so its error view shows', (_case, home) => {
+    const { store, pushed } = setUp(1);
+    store.dispatch(actions.setSections([{ network_id: 1, home }]));
+    const menu = new AnnualMeetingController(createViewComponent(store, { networkId: 1 }));
+    menu.navigateToHome();
+    expect(pushed()[0]).toMatchObject({
+      name: 'AM Home',
+      passProps: { url: '', title: 'AM Home' },
+    });
+    expect(JSON.stringify(pushed())).not.toContain('KEY1');
   });
 });

@@ -11,7 +11,7 @@ describe('AnnualMeetingScreen', () => {
     const store = createAppStore();
     store.dispatch(actions.setApiKey('K'));
     store.dispatch(
-      actions.setSections([{ network_id: '3', home: 'http://am/h?key=', schedule: null }]),
+      actions.setSections([{ network_id: '3', home: 'https://am.test/h?key=', schedule: null }]),
     );
     const { router } = await renderScreen(<AnnualMeetingScreen networkId={3} />, { store });
     expect(screen.getAllByRole('button')).toHaveLength(1);
@@ -19,7 +19,7 @@ describe('AnnualMeetingScreen', () => {
     await fireEvent.press(screen.getByText('HOME'));
     expect(routesOf(router.toRoute)[0]).toMatchObject({
       name: 'AM Home',
-      passProps: { url: 'http://am/h?key=K' },
+      passProps: { url: 'https://am.test/h?key=K', title: 'AM Home' },
     });
   });
 
@@ -32,10 +32,19 @@ describe('AnnualMeetingScreen', () => {
 describe('AnnualMeetingWebScreen', () => {
   test('starts in its loading view; an address that is not a web page shows the error view', async () => {
     const { rerender } = await renderScreen(
-      <AnnualMeetingWebScreen url="http://am/h?key=K" networkId={3} />,
+      <AnnualMeetingWebScreen url="https://am.test/h?key=K" networkId={3} />,
     );
     expect(screen.getByTestId('meeting-page-loading')).toBeTruthy();
     await rerender(<AnnualMeetingWebScreen url="javascript:alert(1)K" />);
     expect(screen.getByTestId('meeting-page-error')).toBeTruthy();
   });
+
+  test.each(['http://am.test/h?key=K', ''])(
+    'a page the key may not go to (%j) shows the error view and loads nothing',
+    async (url) => {
+      await renderScreen(<AnnualMeetingWebScreen url={url} title="AM Home" />);
+      expect(screen.getByTestId('meeting-page-error')).toBeTruthy();
+      expect(screen.queryByTestId('meeting-page-loading')).toBeNull();
+    },
+  );
 });
