@@ -25,6 +25,7 @@ const KILLS = 60;
 const LANES = 3;
 const CONTACTS = 5_000;
 const ROOT = path.join(__dirname, '..', '..', '..');
+const NODE_MODULES = path.join(ROOT, 'node_modules');
 
 let work: string;
 let writer: string;
@@ -41,6 +42,7 @@ beforeAll(() => {
     platform: 'node',
     format: 'cjs',
     alias: { 'expo-sqlite': path.join(ROOT, '__mocks__', 'expo-sqlite.ts') },
+    external: ['better-sqlite3-multiple-ciphers'],
     logLevel: 'error',
   });
   setup = generatedSetup({ contacts: CONTACTS, seed: 11 });
@@ -87,9 +89,8 @@ function runAndKill(directory: string, from: number, at: KillAt): Promise<Run> {
     const child: ChildProcess = spawn(
       process.execPath,
       [writer, directory, dataFile, String(from)],
-      {
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
+      // The engine is a native addon, loaded from the project's packages.
+      { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, NODE_PATH: NODE_MODULES } },
     );
     const run: Run = { done: from, inPass: false };
     let output = '';
