@@ -457,3 +457,15 @@ export function openStatements(databaseName: string, directory?: string): number
   for (const c of connections) if (c.path === databasePath) count += c.statements.size;
   return count;
 }
+
+/**
+ * For tests, no expo-sqlite call: a connection of its own to a database file, as the next start
+ * would have, keyed as the SQLite store keys it (a raw key of 64 hexadecimal digits and its
+ * page size), or plain without a key.
+ */
+export function openEngine(file: string, key?: { hex: string; pageSize: number }): Engine {
+  const db = new Database(file, { timeout: 0 });
+  db.exec(`PRAGMA cipher = 'sqlcipher'; PRAGMA legacy = 4;`);
+  if (key) db.exec(`PRAGMA legacy_page_size = ${key.pageSize}; PRAGMA key = "x'${key.hex}'";`);
+  return db;
+}
