@@ -174,16 +174,22 @@ function takeCipherPragmas(connection: Connection, source: string): string {
   return rest;
 }
 
-/** The connection as SQLCipher has it at a statement's run: keyed at the first access. */
+/**
+ * The connection as SQLCipher has it at a statement's run: keyed at the first access, with
+ * expo's page cache of 2,000 KB (better-sqlite3 builds 16 MB, which would hold a whole small
+ * directory decrypted), set then because that pragma reads the file.
+ */
 function engineFor(connection: Connection): Engine {
+  if (connection.used) return connection.db;
   connection.used = true;
   const pending = connection.pendingKey;
+  connection.pendingKey = null;
   if (pending) {
-    connection.pendingKey = null;
     connection.db.exec(
       `PRAGMA legacy_page_size = ${pending.pageSize}; PRAGMA key = ${pending.key};`,
     );
   }
+  connection.db.exec('PRAGMA cache_size = -2000;');
   return connection.db;
 }
 
