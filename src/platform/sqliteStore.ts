@@ -1,12 +1,23 @@
+import * as Crypto from 'expo-crypto';
 import * as SQLite from 'expo-sqlite';
 
-import { piecesOf, type SliceStore } from './keyValueStore';
+import { type KeyValueStore, piecesOf, type SliceStore } from './keyValueStore';
 
-export const DATABASE_NAME = 'melvado.db';
+/** The slices, encrypted with the database key (SQLCipher). */
+export const DATABASE_NAME = 'melvado-encrypted.db';
+/** The unencrypted file of the releases before: its slices move into the encrypted one once. */
+export const PLAIN_DATABASE_NAME = 'melvado.db';
+/** The database key's name in the key store, beside the API key. */
+export const DATABASE_KEY_SECRET = 'databaseKey';
+
+/** A key: 256 bits as 64 lowercase hexadecimal digits, given to SQLCipher as it stands. */
+const KEY_FORM = /^[0-9a-f]{64}$/;
 
 /**
- * page_size: the values are pieces of 256 KB, which fill 64 KB pages with few overflow links
- * (with 4 KB pages a large directory is read and written a quarter slower); it takes effect when
+ * Page size: the values are pieces of 256 KB, which fill 64 KB pages with few overflow links
+ * (with 4 KB pages a large directory is read and written a quarter slower, and encrypted and
+ * authenticated page by page a quarter slower again). SQLCipher takes it as cipher_page_size
+ * at every open, since the header that would hold it is encrypted; a plain file takes it when
  * the file is made. WAL: a pass commits by appending to the log, so a kill at any moment leaves
  * the last commit whole. synchronous FULL: a commit is on the disk before the API key, kept in
  * another store, is written after it, so the key never outlives its data set, not even across a
@@ -16,7 +27,6 @@ export const DATABASE_NAME = 'melvado.db';
  * `piece`.
  */
 const SETUP = `
-PRAGMA page_size = 65536;
 PRAGMA journal_mode = WAL;
 PRAGMA synchronous = FULL;
 PRAGMA journal_size_limit = 4194304;
@@ -26,18 +36,54 @@ CREATE TABLE IF NOT EXISTS slices (
   text TEXT NOT NULL,
   PRIMARY KEY (key, piece)
 );`;
+const PLAIN_SETUP = `PRAGMA page_size = 65536;${SETUP}`;
+const ENCRYPTED_SETUP = `PRAGMA cipher_page_size = 65536;${SETUP}`;
+
+/**
+ * How far the encrypted file has taken over the plain one, in its `user_version`: not yet (what
+ * an interrupted attempt left is replaced), the slices copied (in the commit that says so), the
+ * plain file removed. The plain file goes only after the commit that holds its copy, so a kill
+ * at any moment leaves the slices whole in one file or the other.
+ */
+const COPIED = 1;
+const PLAIN_GONE = 2;
 
 /**
  * SQLite's words for a file that is not a database or is damaged, its pages or its schema
  * ("malformed database schema (slices)"), and their codes, SQLITE_CORRUPT and SQLITE_NOTADB:
- * nothing in it can be read, now or at a later start.
+ * nothing in it can be read, now or at a later start. A file encrypted with another key is not
+ * a database to SQLCipher.
  */
 const isCorrupt = (error: unknown) =>
   /not a database|malformed|^Error code (11|26):/i.test(
     String((error as { message?: unknown } | null)?.message ?? error),
   );
 
+const isMissing = (error: unknown) =>
+  (error as { code?: unknown } | null)?.code === 'ERR_DATABASE_NOT_FOUND';
+
+const hex = (bytes: Uint8Array) =>
+  Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+
+/**
+ * The database key from the key store, or, when there is none or it can't be read (the Keystore
+ * was reset, or fails), a new random one, stored before any file is encrypted with it. The file
+ * of a key that was lost can't be read: it is replaced as a damaged one is.
+ */
+async function databaseKey(keys: KeyValueStore): Promise<string> {
+  const kept = await keys.getItem(DATABASE_KEY_SECRET).catch(() => null);
+  if (kept !== null && KEY_FORM.test(kept)) return kept;
+  const made = hex(await Crypto.getRandomBytesAsync(32));
+  await keys.setItem(DATABASE_KEY_SECRET, made);
+  return made;
+}
+
 export interface SqliteStoreOptions {
+  /**
+   * Where the database key is kept (the Keystore on the phone); null for an unencrypted file
+   * such as the releases before kept (the benchmarks' baseline, and the files tests start from).
+   */
+  keys: KeyValueStore | null;
   /** The database file and its folder; by default the app's own SQLite folder. */
   name?: string;
   directory?: string;
@@ -46,26 +92,89 @@ export interface SqliteStoreOptions {
 /**
  * The slices in SQLite. Every operation runs alone on the one connection, because a transaction
  * of expo-sqlite takes in whatever else runs on its connection meanwhile. The database is
- * opened at the first operation and again at the next one when opening failed (a full disk), so
- * a store that could not be opened at start writes once it can. A damaged database file is
- * replaced by an empty one: what was in it can't be read, and the server's data set refills it.
+ * opened at the first operation and again at the next one when opening failed (a full disk, or
+ * no key could be stored), so a store that could not be opened at start writes once it can. A
+ * damaged database file is replaced by an empty one: what was in it can't be read, and the
+ * server's data set refills it. With a key store the file is encrypted, the key given before
+ * anything else, and at its first open the slices of the plain file are moved into it.
  */
 export function createSqliteStore(
-  options: SqliteStoreOptions = {},
+  options: SqliteStoreOptions,
 ): SliceStore & { close(): Promise<void> } {
-  const name = options.name ?? DATABASE_NAME;
-  const { directory } = options;
+  const { keys, directory } = options;
+  const name = options.name ?? (keys ? DATABASE_NAME : PLAIN_DATABASE_NAME);
   let db: SQLite.SQLiteDatabase | null = null;
   let queue: Promise<unknown> = Promise.resolve();
+  // Read or made once: every open of this store uses the same key.
+  let key: Promise<string> | null = null;
 
   async function openOnce(): Promise<SQLite.SQLiteDatabase> {
+    let hexKey: string | null = null;
+    if (keys) {
+      key ??= databaseKey(keys).catch((error: unknown) => {
+        key = null;
+        throw error;
+      });
+      hexKey = await key;
+    }
     const opened = await SQLite.openDatabaseAsync(name, undefined, directory);
     try {
-      await opened.execAsync(SETUP);
+      if (hexKey === null) {
+        await opened.execAsync(PLAIN_SETUP);
+      } else {
+        await opened.execAsync(`PRAGMA key = "x'${hexKey}'"`);
+        await opened.execAsync(ENCRYPTED_SETUP);
+        await takeOverPlain(opened);
+      }
       return opened;
     } catch (error) {
       await opened.closeAsync().catch(() => undefined);
       throw error;
+    }
+  }
+
+  /** The slices of the plain file, copied in, and that file removed (see COPIED). */
+  async function takeOverPlain(database: SQLite.SQLiteDatabase) {
+    const row = await database.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
+    const stage = row?.user_version ?? 0;
+    if (stage >= PLAIN_GONE) return;
+    if (stage < COPIED) await copyPlain(database);
+    try {
+      await SQLite.deleteDatabaseAsync(PLAIN_DATABASE_NAME, directory);
+    } catch (error) {
+      if (!isMissing(error)) return; // removed at a later start
+    }
+    await database.execAsync(`PRAGMA user_version = ${PLAIN_GONE}`);
+  }
+
+  async function copyPlain(database: SQLite.SQLiteDatabase) {
+    const folder = (directory ?? SQLite.defaultDatabaseDirectory).replace(/\/*$/, '');
+    let attached = false;
+    try {
+      // KEY '': the file is read as plain; without it SQLCipher would give it the main key.
+      // (A missing file is made empty, and removed below.)
+      await database.runAsync("ATTACH DATABASE ? AS plain KEY ''", [
+        `${folder}/${PLAIN_DATABASE_NAME}`,
+      ]);
+      attached = true;
+      await database.withTransactionAsync(async () => {
+        await database.execAsync('DELETE FROM main.slices');
+        const table = await database.getFirstAsync(
+          "SELECT 1 FROM plain.sqlite_master WHERE type = 'table' AND name = 'slices'",
+        );
+        if (table) {
+          await database.execAsync(
+            'INSERT INTO main.slices (key, piece, text) SELECT key, piece, text FROM plain.slices',
+          );
+        }
+        await database.execAsync(`PRAGMA user_version = ${COPIED}`);
+      });
+    } catch (error) {
+      // A damaged plain file holds nothing that can be read: the next sign-in fills the new one.
+      if (!isCorrupt(error)) throw error;
+      await database.execAsync(`PRAGMA user_version = ${COPIED}`);
+    } finally {
+      if (attached) await database.execAsync('DETACH DATABASE plain').catch(() => undefined);
     }
   }
 
