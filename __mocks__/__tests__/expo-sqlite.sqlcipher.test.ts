@@ -166,11 +166,11 @@ const OTHER_KEY = `PRAGMA key = "x'${'a5'.repeat(32)}'"`;
 const PAGES = 'PRAGMA cipher_page_size = 65536';
 const MAIL = 'zoe.angstrom@example.org';
 
-/** A file as the SQLite store writes it: keyed, 64 KB pages, WAL, its table and a stage. */
+/** A file as the SQLite store writes it: keyed, 64 KB pages, its journal, table and a stage. */
 const WRITE = [
   KEY,
   PAGES,
-  'PRAGMA journal_mode = WAL',
+  'PRAGMA journal_mode = TRUNCATE',
   'CREATE TABLE slices (key TEXT NOT NULL, piece INTEGER NOT NULL, text TEXT NOT NULL, PRIMARY KEY (key, piece))',
   `INSERT INTO slices VALUES ('persist:ContactsReducer', 0, '{"email":"${MAIL}"')`,
   `INSERT INTO slices VALUES ('persist:ContactsReducer', 1, ',"name":"Zoë 😀"}')`,

@@ -18,18 +18,19 @@ const KEY_FORM = /^[0-9a-f]{64}$/;
  * (with 4 KB pages a large directory is read and written a quarter slower, and encrypted and
  * authenticated page by page a quarter slower again). SQLCipher takes it as cipher_page_size
  * at every open, since the header that would hold it is encrypted; a plain file takes it when
- * the file is made. WAL: a pass commits by appending to the log, so a kill at any moment leaves
- * the last commit whole. synchronous FULL: a commit is on the disk before the API key, kept in
- * another store, is written after it, so the key never outlives its data set, not even across a
- * power cut. The log is emptied after every pass (below), so the files hold the data and at
- * most one pass's pages beside it; journal_size_limit bounds what is left of the log when that
- * checkpoint could not finish. One table: a value is the rows of its key, in the order of
+ * the file is made. A rollback journal, emptied at each commit (TRUNCATE): a pass writes its
+ * pages into the database and keeps only the old content of pages it overwrites, so a kill at
+ * any moment leaves the last commit whole (the journal is rolled back at the next open) and the
+ * files never hold much beside the data. A write-ahead log would hold a whole pass before its
+ * checkpoint, twice the data set's size at a sign-in; the store has one connection, so the log's
+ * concurrent readers would buy nothing. synchronous FULL: a commit is on the disk before the API
+ * key, kept in another store, is written after it, so the key never outlives its data set, not
+ * even across a power cut. One table: a value is the rows of its key, in the order of
  * `piece`.
  */
 const SETUP = `
-PRAGMA journal_mode = WAL;
+PRAGMA journal_mode = TRUNCATE;
 PRAGMA synchronous = FULL;
-PRAGMA journal_size_limit = 4194304;
 CREATE TABLE IF NOT EXISTS slices (
   key TEXT NOT NULL,
   piece INTEGER NOT NULL,
@@ -216,15 +217,6 @@ export function createSqliteStore(
     // After a failed step finalizing reports that step's error again; it was thrown already.
     statement.finalizeAsync().catch(() => undefined);
 
-  /**
-   * Moves a committed pass from the log into the database and empties the log. SQLite would do
-   * it only once the log passes 1,000 pages (64 MB here), so the files would grow to the data
-   * and two passes beside it. A checkpoint that fails (no room to grow the database) leaves the
-   * pass whole in the log, where it is read, and the next pass tries again.
-   */
-  const checkpoint = (database: SQLite.SQLiteDatabase) =>
-    database.execAsync('PRAGMA wal_checkpoint(TRUNCATE)').catch(() => undefined);
-
   const setMany: SliceStore['setMany'] = (entries) =>
     serial(async (database) => {
       await database.withTransactionAsync(async () => {
@@ -246,7 +238,6 @@ export function createSqliteStore(
           await finalize(insert);
         }
       });
-      await checkpoint(database);
     });
 
   return {

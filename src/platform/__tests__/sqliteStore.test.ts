@@ -59,10 +59,12 @@ function inspect<T>(look: (db: Engine) => T, at = file, hex: string | null = key
   }
 }
 
-/** Every byte of a database's files: the file, its log and the log's index. */
+/** Every byte of a database's files: the file and its journal (or a log and its index). */
 const bytesOf = (at: string) =>
   Buffer.concat(
-    ['', '-wal', '-shm'].filter((s) => existsSync(at + s)).map((s) => readFileSync(at + s)),
+    ['', '-journal', '-wal', '-shm']
+      .filter((s) => existsSync(at + s))
+      .map((s) => readFileSync(at + s)),
   );
 
 /** The plain file as the releases before left it: their store, unencrypted, with `entries`. */
@@ -76,7 +78,7 @@ async function writePlain(entries: PassEntry[]) {
 function writeEncrypted(hex: string, stage: number, rows: [string, string][]) {
   inspect(
     (db) => {
-      db.exec(`PRAGMA journal_mode = WAL;
+      db.exec(`PRAGMA journal_mode = TRUNCATE;
         CREATE TABLE slices (key TEXT NOT NULL, piece INTEGER NOT NULL, text TEXT NOT NULL,
           PRIMARY KEY (key, piece));
         PRAGMA user_version = ${stage};`);
@@ -93,7 +95,7 @@ const stageOf = () => inspect((db) => db.pragma('user_version', { simple: true }
 const HEX = /^[0-9a-f]{64}$/;
 
 describe('the encrypted file', () => {
-  it('one table, a WAL journal, 64 KB pages, a value as the rows of its pieces in order', async () => {
+  it('one table, a rollback journal, 64 KB pages, a value as the rows of its pieces in order', async () => {
     const store = open();
     const pieces = ['{"contacts":[', '{"id":1}', ',{"id":2}', ']}'];
     await store.setMany([
@@ -112,7 +114,8 @@ describe('the encrypted file', () => {
         .map((r) => Object.values(r as object)),
     }));
     expect(tables).toEqual([{ name: 'slices' }]);
-    expect([mode, pageSize]).toEqual(['wal', 65536]);
+    // A file in WAL mode stays so; a rollback journal's mode is the connection's own.
+    expect([mode, pageSize]).toEqual(['delete', 65536]);
     expect(rows).toEqual([
       ...pieces.map((text, i) => ['persist:ContactsReducer', i, text]),
       ['persist:NewsReducer', 0, '{"notifCounter":[]}'],
@@ -129,7 +132,7 @@ describe('the encrypted file', () => {
 
     const store = open();
     await store.setMany(entries);
-    // The log holds the pass until the checkpoint; a pass left in it is encrypted too.
+    // Whatever a pass leaves beside the file (a journal a kill left) is encrypted too.
     expect(bytesOf(file).includes(mail)).toBe(false);
     await store.close();
     const bytes = readFileSync(file);
@@ -154,15 +157,33 @@ describe('the encrypted file', () => {
     expect(other.data.get(DATABASE_KEY_SECRET)).not.toBe(keyNow());
   });
 
-  it('the log is emptied after every pass, so the files hold the data and no second copy', async () => {
+  it('a pass leaves no journal, and the files never hold a second copy of the data', async () => {
     const store = open();
     const size = (suffix: string) => (existsSync(file + suffix) ? statSync(file + suffix).size : 0);
+    const files = () => size('') + size('-journal') + size('-wal') + size('-shm');
     const value = (n: number) => Array.from({ length: 40 }, () => String(n).repeat(128 * 1024));
-    for (let pass = 0; pass < 3; pass++) {
+    const bytes = 40 * 128 * 1024;
+    // The files' size between the pass's statements, as another process would see it.
+    const peakOf = async (pass: Promise<void>) => {
+      let peak = 0;
+      let done = false;
+      void pass.finally(() => (done = true));
+      while (!done) {
+        peak = Math.max(peak, files());
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      await pass;
+      return Math.max(peak, files());
+    };
+    // 5 MB of text into the empty file, as at a sign-in: written in place, nothing logged.
+    expect(await peakOf(store.setMany([['persist:ContactsReducer', value(0)]]))).toBeLessThan(
+      1.2 * bytes,
+    );
+    for (let pass = 1; pass < 3; pass++) {
       await store.setMany([['persist:ContactsReducer', value(pass)]]);
-      expect(size('-wal')).toBe(0);
-      // 5 MB of text, rewritten in place: the pages freed by one pass hold the next.
-      expect(size('')).toBeLessThan(1.2 * 40 * 128 * 1024);
+      expect(size('-journal') + size('-wal')).toBe(0);
+      // Rewritten in place: the pages freed by one pass hold the next.
+      expect(size('')).toBeLessThan(1.2 * bytes);
     }
     expect(await store.getItem('persist:ContactsReducer')).toBe(value(2).join(''));
     await store.close();

@@ -2,7 +2,15 @@
 // The phone's device storage as the app starts it: the slices in SQLite (its SQL on the real
 // engine with its cipher), the API key and the database key in expo-secure-store (its own
 // JavaScript over a fake of its native side).
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 
 import * as SQLite from 'expo-sqlite';
@@ -129,7 +137,10 @@ it("the database file holds none of the contacts' mails and numbers, as the plai
   expect(contactTextsIn(folderBytes())).toEqual([]); // the log and its index too, while open
   await first.end();
   expect(contactTextsIn(folderBytes())).toEqual([]);
-  expect(readdirSync(folder)).toEqual([DATABASE_NAME]);
+  // The plain file is gone; the journal beside the encrypted one is empty between passes.
+  expect(readdirSync(folder).filter((f) => statSync(path.join(folder, f)).size > 0)).toEqual([
+    DATABASE_NAME,
+  ]);
   expect(mockNative.prefs.get(DATABASE_KEY_SECRET)).toMatch(/^[0-9a-f]{64}$/);
 });
 
