@@ -46,8 +46,11 @@ async function expectErrorView(
   await expect(page.locator('iframe')).toHaveCount(0);
   const picture = errorView.locator('img').first();
   await expect(picture).toBeAttached();
-  // The 50 × 50 picture is a mark on the view's ground: a good part of its box in its tint.
-  expect(await pixelsNear(page, errorView, tint)).toBeGreaterThan(100);
+  // The 50 × 50 picture is a mark on the view's ground: a good part of its box in its tint, once
+  // the screen has slid in and the picture is decoded.
+  await expect
+    .poll(() => pixelsNear(page, errorView, tint), { timeout: GENEROUS_MS })
+    .toBeGreaterThan(100);
   return took;
 }
 
