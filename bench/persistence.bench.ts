@@ -82,21 +82,20 @@ function loggedStore(directory: string, keys: KeyValueStore) {
 
 const gc = () => (globalThis as { gc?: () => void }).gc?.();
 
-/** The bytes of the database's files: the database, its log and the log's index. */
+/** The bytes of the database's files: the database and its journal (or a log and its index). */
 function databaseFiles(directory: string) {
   const size = (suffix: string) => {
     const file = path.join(directory, `${DATABASE_NAME}${suffix}`);
     return existsSync(file) ? statSync(file).size : 0;
   };
-  // A rollback journal, should the database ever use one, is its log too.
   return { db: size(''), wal: size('-wal') + size('-journal'), shm: size('-shm') };
 }
 
 /**
  * The largest the database's files grow while `run` runs, sampled at every turn of the event
- * loop (each storage call takes at least one). A checkpoint copies the log into the database in
- * one call and empties the log only at its end, so between two samples the files may have held
- * the later database beside the earlier log: that sum counts as well.
+ * loop (each storage call takes at least one). A commit writes the database and empties the
+ * journal in one call (a checkpoint, the log), so between two samples the files may have held
+ * the later database beside the earlier journal: that sum counts as well.
  */
 async function peakFiles(directory: string, run: () => Promise<void>): Promise<number> {
   let peak = 0;
@@ -291,6 +290,26 @@ async function figures(size: number, root: string) {
     unit: 'keys',
     target: 'notifications only',
     met: pollKeys.length === 1 && pollKeys[0] === 'NotificationsReducer',
+  });
+  // A sync that brings the directory as stored, parsed anew as a sync dispatches it: after a
+  // first one has undone the favourites toggled above, which the server's data set lacks.
+  const sync = async () => {
+    const { data: same } = JSON.parse(body) as { data: { setup: never } };
+    dispatchDataSet(store.dispatch, same.setup, 'sync');
+    store.dispatch(actions.setLastUpdated(Date.now()));
+    await persistence.flush();
+  };
+  await sync();
+  logged.passes.length = 0;
+  await sync();
+  const syncBytes = logged.passes.reduce((n, p) => n + p.bytes, 0);
+  record({
+    size,
+    figure: 'a sync whose data set equals the stored one: bytes written',
+    value: syncBytes / MB,
+    unit: 'MB',
+    target: '<= 1 MB',
+    met: syncBytes <= MB,
   });
   persistence.stop();
   await logged.store.close();
