@@ -2,7 +2,7 @@
 // Search over the demo server's directories (seed 7): the first search after a sign-in, with
 // the indexes built in idle time as the app does, a warm search, and the same first search
 // without an index built ahead (as the app did before). Each is the time from a submitted text to
-// the three result lists, as the screen's controller builds them.
+// the three result lists, as the screen's controller builds them, with the rows drawn first made.
 import { generateDirectory } from '../demo-server/src/generate';
 import type { Contact, Country, Member } from '../src/api/records';
 import { createAppStore } from '../src/app/store';
@@ -11,12 +11,15 @@ import {
   createSearchLists,
   IDLE_STEP_MS,
   type IdleScheduler,
+  type SearchLists,
 } from '../src/screens/search/searchLists';
 import { actions } from '../src/state/actions';
 import { dispatchDataSet } from '../src/state/dataSet';
 import { median, now, record, report, SAMPLES, SIZES } from './measure';
 
-const QUERIES = ['an', 'e', 'mar'];
+/** The first search's texts, one-letter ones among them; the warm searches' texts. */
+const QUERIES = ['an', 'e', 'mar', 'a'];
+const WARM = ['e', 'a'];
 
 /** Idle steps on timers, as where the platform has no idle callbacks; records their lengths. */
 function timedIdle() {
@@ -37,6 +40,23 @@ function timedIdle() {
   return { schedule, steps, settled };
 }
 
+/** The rows the screen draws first (its first 12), their texts made: part of what a user waits for. */
+function drawn(lists: SearchLists) {
+  let left = 12;
+  for (const rows of [
+    lists.contactsRenderizables,
+    lists.membersRenderizables,
+    lists.countriesRenderizables,
+  ]) {
+    for (let i = 0; i < rows.length && left > 0; i++, left--) {
+      const row = rows.at(i)!;
+      void row.title;
+      void row.lines;
+    }
+  }
+  return lists;
+}
+
 function listsOf(store: ReturnType<typeof createAppStore>, input: string) {
   const state = store.getState();
   return {
@@ -50,8 +70,8 @@ function listsOf(store: ReturnType<typeof createAppStore>, input: string) {
 test('search at scale', async () => {
   for (const size of SIZES) {
     const setup = JSON.parse(JSON.stringify(generateDirectory({ seed: 7, contacts: size })));
-    const first: number[] = [];
-    const warm: number[] = [];
+    const first = new Map<string, number[]>(QUERIES.map((q) => [q, []]));
+    const warm = new Map<string, number[]>(WARM.map((q) => [q, []]));
     const cold: number[] = [];
     const builds: number[] = [];
     let longestStep = 0;
@@ -71,41 +91,52 @@ test('search at scale', async () => {
       longestStep = Math.max(longestStep, ...idle.steps);
       steps += idle.steps.length;
       over += idle.steps.filter((ms) => ms > IDLE_STEP_MS).length;
+      // The first search: the screen's first lists, over the indexes built in idle time.
+      for (const query of QUERIES) {
+        const start = now();
+        drawn(createSearchLists()(listsOf(store, query)));
+        first.get(query)!.push(now() - start);
+      }
+      // Warm searches: the same screen's lists, for a new text each.
       const lists = createSearchLists();
-      let start = now();
-      lists(listsOf(store, QUERIES[i % QUERIES.length]!));
-      first.push(now() - start);
-      start = now();
-      lists(listsOf(store, QUERIES[(i + 1) % QUERIES.length]!));
-      warm.push(now() - start);
+      lists(listsOf(store, 'mar'));
+      for (const query of WARM) {
+        const start = now();
+        drawn(lists(listsOf(store, query)));
+        warm.get(query)!.push(now() - start);
+      }
       stop();
 
       // Without the idle build: the first search builds the indexes itself.
       const bare = createAppStore();
       dispatchDataSet(bare.dispatch, JSON.parse(JSON.stringify(setup)), 'signIn');
-      start = now();
-      createSearchLists()(listsOf(bare, QUERIES[i % QUERIES.length]!));
+      const start = now();
+      drawn(createSearchLists()(listsOf(bare, QUERIES[i % QUERIES.length]!)));
       cold.push(now() - start);
       bare.dispatch(actions.logout());
     }
-    const firstMs = median(first);
-    const warmMs = median(warm);
-    record({
-      size,
-      figure: 'first search after sign-in (index built in idle time)',
-      value: firstMs,
-      unit: 'ms',
-      target: '< 16 ms',
-      met: firstMs < 16,
-    });
-    record({
-      size,
-      figure: 'warm search',
-      value: warmMs,
-      unit: 'ms',
-      target: '< 16 ms',
-      met: warmMs < 16,
-    });
+    for (const [query, times] of first) {
+      const ms = median(times);
+      record({
+        size,
+        figure: `first search after sign-in ("${query}", index built in idle time)`,
+        value: ms,
+        unit: 'ms',
+        target: '< 16 ms',
+        met: ms < 16,
+      });
+    }
+    for (const [query, times] of warm) {
+      const ms = median(times);
+      record({
+        size,
+        figure: `warm search ("${query}")`,
+        value: ms,
+        unit: 'ms',
+        target: '< 16 ms',
+        met: ms < 16,
+      });
+    }
     record({
       size,
       figure: 'first search with no index built ahead (before)',
