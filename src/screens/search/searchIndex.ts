@@ -66,15 +66,10 @@ class SlotTable {
   }
 }
 
-/** `array` with room for `length` values, its values kept. */
-function withRoom(
-  array: Int32Array<ArrayBuffer>,
-  length: number,
-  fill?: number,
-): Int32Array<ArrayBuffer> {
+/** `array` with room for `length` values, its values kept (new ones 0). */
+function withRoom(array: Int32Array<ArrayBuffer>, length: number): Int32Array<ArrayBuffer> {
   if (length <= array.length) return array;
   const grown = new Int32Array(Math.max(length, array.length * 2));
-  if (fill !== undefined) grown.fill(fill, array.length);
   grown.set(array);
   return grown;
 }
@@ -86,20 +81,21 @@ function withRoom(
  * places are then filled from that sequence.
  */
 export class Grams {
-  /** Each code unit's number (distinct code units numbered in order of first use), or -1. */
-  private unitNumbers = new Int32Array(0x10000).fill(-1);
+  // The tables hold a number plus one, so that a new (zeroed) table means none yet.
+  /** Each code unit's number plus one (distinct code units numbered in order of first use). */
+  private readonly unitNumbers = new Int32Array(0x10000);
   /** The slot of each unit number. */
-  private unitSlots = new Int32Array(256);
+  private unitSlots = new Int32Array(64);
   private unitCount = 0;
-  /** The slot of each pair of unit numbers both below DIRECT_UNITS, or -1. */
-  private directPairs = new Int32Array(DIRECT_UNITS * DIRECT_UNITS).fill(-1);
+  /** The slot plus one of each pair of unit numbers both below DIRECT_UNITS. */
+  private readonly directPairs = new Int32Array(DIRECT_UNITS * DIRECT_UNITS);
   private readonly otherPairs = new SlotTable();
   private slotCount = 0;
   private counts = new Int32Array(1024);
-  /** The place that last noted each slot. */
-  private stamps = new Int32Array(1024).fill(-1);
-  /** The slots of each key in turn, and where each key's end in it. */
-  private sequence = new Int32Array(1 << 16);
+  /** The place plus one that last noted each slot. */
+  private stamps = new Int32Array(1024);
+  /** The slots of each key in turn, and where the slots of each key end in it. */
+  private sequence = new Int32Array(1024);
   private sequenceLength = 0;
   private ends = new Int32Array(1024);
   private noted = 0;
@@ -110,28 +106,30 @@ export class Grams {
   /** Notes the grams of the key at the next place (0, 1, 2 and on). */
   note(key: string) {
     const place = this.noted++;
+    const stamp = place + 1;
     const n = key.length;
     // At most two slots a code unit.
     this.sequence = withRoom(this.sequence, this.sequenceLength + 2 * n);
     this.counts = withRoom(this.counts, this.slotCount + 2 * n);
-    this.stamps = withRoom(this.stamps, this.slotCount + 2 * n, -1);
+    this.stamps = withRoom(this.stamps, this.slotCount + 2 * n);
     this.ends = withRoom(this.ends, place + 1);
     const { unitNumbers, directPairs, counts, stamps, sequence } = this;
     let length = this.sequenceLength;
     let previous = -1;
     for (let j = 0; j < n; j++) {
       const unit = key.charCodeAt(j);
-      let number = unitNumbers[unit]!;
+      let number = unitNumbers[unit]! - 1;
       let slot: number;
       if (number === -1) {
-        number = unitNumbers[unit] = this.unitCount++;
+        number = this.unitCount++;
+        unitNumbers[unit] = number + 1;
         this.unitSlots = withRoom(this.unitSlots, this.unitCount);
         slot = this.unitSlots[number] = this.slotCount++;
       } else {
         slot = this.unitSlots[number]!;
       }
-      if (stamps[slot] !== place) {
-        stamps[slot] = place;
+      if (stamps[slot] !== stamp) {
+        stamps[slot] = stamp;
         counts[slot]!++;
         sequence[length++] = slot;
       }
@@ -139,14 +137,17 @@ export class Grams {
         let pair: number;
         if (previous < DIRECT_UNITS && number < DIRECT_UNITS) {
           const at = previous * DIRECT_UNITS + number;
-          pair = directPairs[at]!;
-          if (pair === -1) pair = directPairs[at] = this.slotCount++;
+          pair = directPairs[at]! - 1;
+          if (pair === -1) {
+            pair = this.slotCount++;
+            directPairs[at] = pair + 1;
+          }
         } else {
           pair = this.otherPairs.add((previous << 16) | number, this.slotCount);
           if (pair === this.slotCount) this.slotCount++;
         }
-        if (stamps[pair] !== place) {
-          stamps[pair] = place;
+        if (stamps[pair] !== stamp) {
+          stamps[pair] = stamp;
           counts[pair]!++;
           sequence[length++] = pair;
         }
@@ -189,17 +190,18 @@ export class Grams {
 
   /** The places of the keys that hold this code unit. */
   unit(unit: number): Int32Array {
-    const number = this.unitNumbers[unit]!;
+    const number = this.unitNumbers[unit]! - 1;
     return number === -1 ? NONE : this.placesOf(this.unitSlots[number]!);
   }
 
   /** The places of the keys that hold these two code units side by side. */
   pair(first: number, second: number): Int32Array {
-    const a = this.unitNumbers[first]!;
-    const b = this.unitNumbers[second]!;
+    const a = this.unitNumbers[first]! - 1;
+    const b = this.unitNumbers[second]! - 1;
     if (a === -1 || b === -1) return NONE;
-    if (a < DIRECT_UNITS && b < DIRECT_UNITS)
-      return this.placesOf(this.directPairs[a * DIRECT_UNITS + b]!);
+    if (a < DIRECT_UNITS && b < DIRECT_UNITS) {
+      return this.placesOf(this.directPairs[a * DIRECT_UNITS + b]! - 1);
+    }
     return this.placesOf(this.otherPairs.find((a << 16) | b));
   }
 }
