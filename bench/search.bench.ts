@@ -3,6 +3,8 @@
 // the indexes built in idle time as the app does, a warm search, and the same first search
 // without an index built ahead (as the app did before). Each is the time from a submitted text to
 // the three result lists, as the screen's controller builds them, with the rows drawn first made.
+import { performance, PerformanceObserver } from 'node:perf_hooks';
+
 import { generateDirectory } from '../demo-server/src/generate';
 import type { Contact, Country, Member } from '../src/api/records';
 import { createAppStore } from '../src/app/store';
@@ -21,23 +23,40 @@ import { median, now, record, report, SAMPLES, SIZES } from './measure';
 const QUERIES = ['an', 'e', 'mar', 'a'];
 const WARM = ['e', 'a'];
 
-/** Idle steps on timers, as where the platform has no idle callbacks; records their lengths. */
+/** The engine's garbage collections, on the clock of `performance.now` in node:perf_hooks. */
+const collections: { from: number; to: number }[] = [];
+new PerformanceObserver((list) => {
+  for (const e of list.getEntries())
+    collections.push({ from: e.startTime, to: e.startTime + e.duration });
+}).observe({ entryTypes: ['gc'] });
+
+/** The milliseconds of garbage collection within `from`..`to` (perf_hooks clock). */
+const collectedWithin = (from: number, to: number) =>
+  collections.reduce((ms, c) => ms + Math.max(0, Math.min(to, c.to) - Math.max(from, c.from)), 0);
+
+/**
+ * Idle steps on timers, as where the platform has no idle callbacks; records their lengths and
+ * when they ran.
+ */
 function timedIdle() {
   const steps: number[] = [];
+  const spans: [number, number][] = [];
   let pending = 0;
   const schedule: IdleScheduler = (step) => {
     pending++;
     setTimeout(() => {
       pending--;
+      const from = performance.now();
       const start = now();
       step(IDLE_STEP_MS);
       steps.push(now() - start);
+      spans.push([from, performance.now()]);
     }, 0);
   };
   const settled = async () => {
     while (pending > 0) await new Promise((resolve) => setTimeout(resolve, 1));
   };
-  return { schedule, steps, settled };
+  return { schedule, steps, spans, settled };
 }
 
 /** The rows the screen draws first (its first 12), their texts made: part of what a user waits for. */
@@ -75,6 +94,7 @@ test('search at scale', async () => {
     const cold: number[] = [];
     const builds: number[] = [];
     let longestStep = 0;
+    let longestWork = 0;
     let steps = 0;
     let over = 0;
     for (let i = 0; i < SAMPLES; i++) {
@@ -89,6 +109,11 @@ test('search at scale', async () => {
       await idle.settled();
       builds.push(idle.steps.reduce((n, s) => n + s, 0));
       longestStep = Math.max(longestStep, ...idle.steps);
+      // Collections show in the observer's entries after a turn of the event loop.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      idle.spans.forEach(([from, to], k) => {
+        longestWork = Math.max(longestWork, idle.steps[k]! - collectedWithin(from, to));
+      });
       steps += idle.steps.length;
       over += idle.steps.filter((ms) => ms > IDLE_STEP_MS).length;
       // The first search: the screen's first lists, over the indexes built in idle time.
@@ -156,6 +181,12 @@ test('search at scale', async () => {
       unit: 'ms',
       target: `<= ${IDLE_STEP_MS} ms`,
       met: longestStep <= IDLE_STEP_MS,
+    });
+    record({
+      size,
+      figure: 'index build in idle time: longest step less the garbage collections within it',
+      value: longestWork,
+      unit: 'ms',
     });
     record({
       size,
