@@ -117,11 +117,20 @@ async function settledMemberRows(page: Page, names: string[]): Promise<number> {
   return last;
 }
 
+/**
+ * The controls the benchmark uses, found by role and the start of their name, as a user finds
+ * them: names grow (a banner's "Sahara Trade Ring" became "Sahara Trade Ring, 16 unread"), and an
+ * exact name would leave the benchmark waiting until its time limit. The name may go on, but not
+ * with a letter or digit.
+ */
+const control = (page: Page, role: 'button' | 'textbox' | 'checkbox', name: string) =>
+  page.getByRole(role, { name: new RegExp(`^${escapeRe(name)}(?![\\p{L}\\p{N}])`, 'u') });
+
 async function signIn(page: Page) {
-  await page.getByRole('textbox', { name: 'User' }).fill('demo');
-  await page.getByRole('textbox', { name: 'Password' }).fill('demo1234');
+  await control(page, 'textbox', 'User').fill('demo');
+  await control(page, 'textbox', 'Password').fill('demo1234');
   const from = await pageNow(page);
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await control(page, 'button', 'Sign In').click();
   return from;
 }
 
@@ -143,9 +152,10 @@ test('the web app at scale', async ({ browser }) => {
     const server = await startDemoServer({
       contacts: size,
       seed: 7,
-      web: process.env.E2E_WEB_DIR ?? path.join(__dirname, '..', 'dist', 'web'),
+      // The benchmark's own export (bench/run.sh), apart from what scripts/start.sh serves.
+      web: process.env.BENCH_WEB_DIR ?? path.join(__dirname, '..', 'dist', 'bench-web'),
     });
-    const networks = (page: Page) => page.getByText('★ FAVOURITES');
+    const networks = (page: Page) => control(page, 'button', '★ FAVOURITES');
     try {
       // Sign-ins on fresh profiles: the answer's body received to the data set committed.
       const applies: number[] = [];
@@ -264,13 +274,11 @@ test('the web app at scale', async ({ browser }) => {
       });
 
       // The largest members list: rows in the page after opening it and after scrolling it.
-      // The banner's name goes on with its unread count ("Sahara Trade Ring, 16 unread").
-      await page
-        .getByRole('button', { name: new RegExp(`^${escapeRe(String(largest.name))}(,|$)`) })
-        .click();
-      await page.getByRole('button', { name: 'MEMBERS' }).click();
+      await control(page, 'button', String(largest.name)).click();
+      await control(page, 'button', 'MEMBERS').click();
       const sorted = [...memberNames].sort((a, b) => (a < b ? -1 : 1));
-      await expect(page.getByText(sorted[0]!, { exact: true }).first()).toBeVisible();
+      const firstRow = control(page, 'button', sorted[0]!).first();
+      await expect(firstRow).toBeVisible();
       const opened = await settledMemberRows(page, memberNames);
       record({
         size,
@@ -279,8 +287,7 @@ test('the web app at scale', async ({ browser }) => {
         unit: 'rows',
         target: 'the same at 10,000 and 100,000',
       });
-      const list = page.getByText(sorted[0]!, { exact: true }).first();
-      await list.hover();
+      await firstRow.hover();
       // 15,000 px: within the shortest list measured (362 rows), so each is scrolled to its
       // middle, not one of them to its end.
       for (let i = 0; i < 10; i++) {
@@ -298,11 +305,8 @@ test('the web app at scale', async ({ browser }) => {
       // A favourite toggle on the first member's profile: click to the chunk committed.
       await page.mouse.wheel(0, -1e6);
       await page.waitForTimeout(300);
-      await page
-        .getByRole('button', { name: new RegExp(`^${escapeRe(sorted[0]!)}`) })
-        .first()
-        .click();
-      const star = page.getByRole('checkbox', { name: /^Favourite/ }).first();
+      await firstRow.click();
+      const star = control(page, 'checkbox', 'Favourite').first();
       await expect(star).toBeVisible();
       await page.waitForTimeout(1000);
       const tapped = await pageNow(page);
@@ -335,14 +339,14 @@ test('the web app at scale', async ({ browser }) => {
       });
 
       // The first search after the sign-in and restart: submit to the results drawn.
-      await page.getByRole('button', { name: 'Back' }).click();
+      await control(page, 'button', 'Back').click();
       await page.waitForTimeout(500);
-      await page.getByRole('button', { name: 'Search', exact: true }).first().click();
-      const field = page.getByRole('textbox', { name: 'Search' });
+      await control(page, 'button', 'Search').first().click();
+      const field = control(page, 'textbox', 'Search');
       await field.fill('an');
       const submitted = await pageNow(page);
       await field.press('Enter');
-      await expect(page.getByText('Contacts', { exact: true }).first()).toBeVisible();
+      // The Contacts header with its count: drawn once the count is no longer 0.
       await expect
         .poll(() => page.getByRole('button', { name: /^Contacts\s*[1-9]/ }).count())
         .toBeGreaterThan(0);

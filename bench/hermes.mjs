@@ -56,7 +56,14 @@ function run(command, args) {
   );
 }
 
-const SEARCHES = new Set(['first search after the index is built ("an")', 'warm search ("e")']);
+/** Hermes's own targets: a search within a frame, an idle step within its budget. */
+const targetOf = (figure) => {
+  if (/^(first|warm) search/.test(figure)) return ['< 16 ms', (ms) => ms < 16];
+  if (figure.startsWith('search index build in idle steps: longest step')) {
+    return ['<= 8 ms', (ms) => ms <= 8];
+  }
+  return [];
+};
 const rows = [];
 const fmt = (n) => (n >= 100 ? n.toFixed(0) : n.toFixed(2));
 console.log(['size', 'figure', 'V8 ms', 'Hermes ms', 'Hermes / V8', 'target', 'met'].join('\t'));
@@ -67,9 +74,8 @@ try {
     const hbc = run(hermes, ['-O', '-gc-max-heap=3GiB', file]);
     for (const [figure, ms] of hbc) {
       const reference = v8.get(figure);
-      // Under Hermes the search figures are to be reported; the < 16 ms target is V8's.
-      const target = SEARCHES.has(figure) ? 'reported (< 16 ms in V8)' : undefined;
-      const met = target ? Number.isFinite(ms) : undefined;
+      const [target, meets] = targetOf(figure);
+      const met = meets ? meets(ms) : undefined;
       rows.push({
         size,
         figure: `Hermes: ${figure}`,

@@ -2,7 +2,9 @@
 // Search over the demo server's directories (seed 7): the first search after a sign-in, with
 // the indexes built in idle time as the app does, a warm search, and the same first search
 // without an index built ahead (as the app did before). Each is the time from a submitted text to
-// the three result lists, as the screen's controller builds them.
+// the three result lists, as the screen's controller builds them, with the rows drawn first made.
+import { performance, PerformanceObserver } from 'node:perf_hooks';
+
 import { generateDirectory } from '../demo-server/src/generate';
 import type { Contact, Country, Member } from '../src/api/records';
 import { createAppStore } from '../src/app/store';
@@ -11,30 +13,67 @@ import {
   createSearchLists,
   IDLE_STEP_MS,
   type IdleScheduler,
+  type SearchLists,
 } from '../src/screens/search/searchLists';
 import { actions } from '../src/state/actions';
 import { dispatchDataSet } from '../src/state/dataSet';
 import { median, now, record, report, SAMPLES, SIZES } from './measure';
 
-const QUERIES = ['an', 'e', 'mar'];
+/** The first search's texts, one-letter ones among them; the warm searches' texts. */
+const QUERIES = ['an', 'e', 'mar', 'a'];
+const WARM = ['e', 'a'];
 
-/** Idle steps on timers, as where the platform has no idle callbacks; records their lengths. */
+/** The engine's garbage collections, on the clock of `performance.now` in node:perf_hooks. */
+const collections: { from: number; to: number }[] = [];
+new PerformanceObserver((list) => {
+  for (const e of list.getEntries())
+    collections.push({ from: e.startTime, to: e.startTime + e.duration });
+}).observe({ entryTypes: ['gc'] });
+
+/** The milliseconds of garbage collection within `from`..`to` (perf_hooks clock). */
+const collectedWithin = (from: number, to: number) =>
+  collections.reduce((ms, c) => ms + Math.max(0, Math.min(to, c.to) - Math.max(from, c.from)), 0);
+
+/**
+ * Idle steps on timers, as where the platform has no idle callbacks; records their lengths and
+ * when they ran.
+ */
 function timedIdle() {
   const steps: number[] = [];
+  const spans: [number, number][] = [];
   let pending = 0;
   const schedule: IdleScheduler = (step) => {
     pending++;
     setTimeout(() => {
       pending--;
+      const from = performance.now();
       const start = now();
       step(IDLE_STEP_MS);
       steps.push(now() - start);
+      spans.push([from, performance.now()]);
     }, 0);
   };
   const settled = async () => {
     while (pending > 0) await new Promise((resolve) => setTimeout(resolve, 1));
   };
-  return { schedule, steps, settled };
+  return { schedule, steps, spans, settled };
+}
+
+/** The rows the screen draws first (its first 12), their texts made: part of what a user waits for. */
+function drawn(lists: SearchLists) {
+  let left = 12;
+  for (const rows of [
+    lists.contactsRenderizables,
+    lists.membersRenderizables,
+    lists.countriesRenderizables,
+  ]) {
+    for (let i = 0; i < rows.length && left > 0; i++, left--) {
+      const row = rows.at(i)!;
+      void row.title;
+      void row.lines;
+    }
+  }
+  return lists;
 }
 
 function listsOf(store: ReturnType<typeof createAppStore>, input: string) {
@@ -50,11 +89,12 @@ function listsOf(store: ReturnType<typeof createAppStore>, input: string) {
 test('search at scale', async () => {
   for (const size of SIZES) {
     const setup = JSON.parse(JSON.stringify(generateDirectory({ seed: 7, contacts: size })));
-    const first: number[] = [];
-    const warm: number[] = [];
+    const first = new Map<string, number[]>(QUERIES.map((q) => [q, []]));
+    const warm = new Map<string, number[]>(WARM.map((q) => [q, []]));
     const cold: number[] = [];
     const builds: number[] = [];
     let longestStep = 0;
+    let longestWork = 0;
     let steps = 0;
     let over = 0;
     for (let i = 0; i < SAMPLES; i++) {
@@ -69,43 +109,59 @@ test('search at scale', async () => {
       await idle.settled();
       builds.push(idle.steps.reduce((n, s) => n + s, 0));
       longestStep = Math.max(longestStep, ...idle.steps);
+      // Collections show in the observer's entries after a turn of the event loop.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      idle.spans.forEach(([from, to], k) => {
+        longestWork = Math.max(longestWork, idle.steps[k]! - collectedWithin(from, to));
+      });
       steps += idle.steps.length;
       over += idle.steps.filter((ms) => ms > IDLE_STEP_MS).length;
+      // The first search: the screen's first lists, over the indexes built in idle time.
+      for (const query of QUERIES) {
+        const start = now();
+        drawn(createSearchLists()(listsOf(store, query)));
+        first.get(query)!.push(now() - start);
+      }
+      // Warm searches: the same screen's lists, for a new text each.
       const lists = createSearchLists();
-      let start = now();
-      lists(listsOf(store, QUERIES[i % QUERIES.length]!));
-      first.push(now() - start);
-      start = now();
-      lists(listsOf(store, QUERIES[(i + 1) % QUERIES.length]!));
-      warm.push(now() - start);
+      lists(listsOf(store, 'mar'));
+      for (const query of WARM) {
+        const start = now();
+        drawn(lists(listsOf(store, query)));
+        warm.get(query)!.push(now() - start);
+      }
       stop();
 
       // Without the idle build: the first search builds the indexes itself.
       const bare = createAppStore();
       dispatchDataSet(bare.dispatch, JSON.parse(JSON.stringify(setup)), 'signIn');
-      start = now();
-      createSearchLists()(listsOf(bare, QUERIES[i % QUERIES.length]!));
+      const start = now();
+      drawn(createSearchLists()(listsOf(bare, QUERIES[i % QUERIES.length]!)));
       cold.push(now() - start);
       bare.dispatch(actions.logout());
     }
-    const firstMs = median(first);
-    const warmMs = median(warm);
-    record({
-      size,
-      figure: 'first search after sign-in (index built in idle time)',
-      value: firstMs,
-      unit: 'ms',
-      target: '< 16 ms',
-      met: firstMs < 16,
-    });
-    record({
-      size,
-      figure: 'warm search',
-      value: warmMs,
-      unit: 'ms',
-      target: '< 16 ms',
-      met: warmMs < 16,
-    });
+    for (const [query, times] of first) {
+      const ms = median(times);
+      record({
+        size,
+        figure: `first search after sign-in ("${query}", index built in idle time)`,
+        value: ms,
+        unit: 'ms',
+        target: '< 16 ms',
+        met: ms < 16,
+      });
+    }
+    for (const [query, times] of warm) {
+      const ms = median(times);
+      record({
+        size,
+        figure: `warm search ("${query}")`,
+        value: ms,
+        unit: 'ms',
+        target: '< 16 ms',
+        met: ms < 16,
+      });
+    }
     record({
       size,
       figure: 'first search with no index built ahead (before)',
@@ -125,6 +181,12 @@ test('search at scale', async () => {
       unit: 'ms',
       target: `<= ${IDLE_STEP_MS} ms`,
       met: longestStep <= IDLE_STEP_MS,
+    });
+    record({
+      size,
+      figure: 'index build in idle time: longest step less the garbage collections within it',
+      value: longestWork,
+      unit: 'ms',
     });
     record({
       size,

@@ -33,6 +33,9 @@ for f in dist/android/_expo/static/js/android/*.hbc; do
 done
 step "android config" node scripts/check-android.mjs
 step "browser tests" npx playwright test
+# Every benchmark once at 1,000 contacts, into its own web export (dist/bench-web): fails when a
+# figure goes unmeasured or summary.json is not written, never on a target (bench/run.sh).
+step "benchmarks (smoke run)" bash bench/run.sh --smoke
 
 node scripts/summary.mjs artifacts/jest.json artifacts/playwright.json
 if [ "${#failed_steps[@]}" -gt 0 ]; then

@@ -8,7 +8,11 @@ import type { Contact, Country, Member } from '../../src/api/records';
 import { CHUNK_RECORDS, indexChunk, planChunks } from '../../src/app/persistence/chunks';
 import { asciiJson } from '../../src/app/persistence/serialize';
 import { IndexBuild } from '../../src/screens/search/searchIndex';
-import { createSearchLists } from '../../src/screens/search/searchLists';
+import {
+  createSearchLists,
+  IDLE_STEP_MS,
+  type SearchLists,
+} from '../../src/screens/search/searchLists';
 import { actions } from '../../src/state/actions';
 import { ContactsReducer } from '../../src/state/slices/ContactsReducer';
 
@@ -145,20 +149,53 @@ figure(
   'search index build of the contacts (all steps)',
   mean(() => new IndexBuild(contacts, contactKey).finish(), 1500, 20),
 );
+// The search index built in idle steps of IDLE_STEP_MS, as the idle builder runs it.
+let longestStep = 0;
+{
+  const build = new IndexBuild(contacts, contactKey);
+  let t = Date.now();
+  while (!build.step(t + IDLE_STEP_MS, Date.now)) {
+    const after = Date.now();
+    longestStep = Math.max(longestStep, after - t);
+    t = after;
+  }
+  longestStep = Math.max(longestStep, Date.now() - t);
+}
+figure('search index build in idle steps: longest step', longestStep);
 const inputs = (input: string) => ({
   input,
   contacts,
   members: setup.members,
   countries: setup.countries,
 });
+/** The rows the screen draws first (its first 12), their texts made. */
+function drawn(lists: SearchLists) {
+  let left = 12;
+  for (const rows of [
+    lists.contactsRenderizables,
+    lists.membersRenderizables,
+    lists.countriesRenderizables,
+  ]) {
+    for (let i = 0; i < rows.length && left > 0; i++, left--) {
+      const row = rows.at(i)!;
+      void row.title;
+      void row.lines;
+    }
+  }
+}
 createSearchLists()(inputs('zz')); // builds the indexes: the idle time's work
-figure(
-  'first search after the index is built ("an")',
-  mean((i) => createSearchLists()(inputs(i % 2 ? 'an' : 'na'))),
-);
+for (const query of ['an', 'e', 'mar', 'a']) {
+  figure(
+    `first search after the index is built ("${query}")`,
+    mean(() => drawn(createSearchLists()(inputs(query)))),
+  );
+}
+// Warm: the same screen's lists, a new text each time.
 const lists = createSearchLists();
-figure(
-  'warm search ("e")',
-  mean((i) => lists(inputs(i % 2 ? 'e' : 'ee'))),
-);
+for (const query of ['e', 'a']) {
+  figure(
+    `warm search ("${query}")`,
+    mean((i) => drawn(lists(inputs(i % 2 ? query : query + query)))),
+  );
+}
 figure('restore: longest chunk task', longestChunk);

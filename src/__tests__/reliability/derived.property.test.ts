@@ -192,7 +192,7 @@ describe('search lists', () => {
             networkIdFilter === undefined ||
             (Array.isArray(x.networks) && x.networks.includes(networkIdFilter));
 
-          const records = (rows: { record: unknown }[]) => rows.map((r) => r.record);
+          const records = (rows: Iterable<{ record: unknown }>) => [...rows].map((r) => r.record);
           expectExactly(
             c,
             records(lists.contactsRenderizables),

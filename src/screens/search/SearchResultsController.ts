@@ -4,7 +4,7 @@ import { NavigationService } from '../../navigation/NavigationService';
 import type { IdFilter, SceneInputs } from '../../navigation/types';
 import { SearchActions } from '../../state/actions';
 import type { RootState } from '../../state/slices';
-import { createSearchLists, type SearchLists } from './searchLists';
+import { createSearchLists, noSearchLists, type SearchLists } from './searchLists';
 
 /** The slices the results are drawn from. */
 export type SearchSlices = Pick<
@@ -15,11 +15,7 @@ export type SearchSlices = Pick<
 export type SearchResultsProps = SceneInputs['SearchResultsScreen'];
 
 /** The search screen's flows: opening a result in place of the search, the section flags. */
-const NO_LISTS: SearchLists = Object.freeze({
-  contactsRenderizables: [],
-  membersRenderizables: [],
-  countriesRenderizables: [],
-});
+const NO_LISTS: SearchLists = noSearchLists();
 
 export class SearchResultsController {
   readonly component: ViewComponent<SearchResultsProps>;

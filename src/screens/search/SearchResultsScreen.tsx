@@ -16,7 +16,7 @@ import { AppImage } from '../../ui/AppImage';
 import { SectionHeader } from '../../ui/SectionHeader';
 import { useFootInset } from '../../ui/systemBars';
 import { colors, fontSize } from '../../ui/theme';
-import type { SearchRow } from './searchLists';
+import type { RowList, SearchRow } from './searchLists';
 import { SearchResultsController, type SearchResultsProps } from './SearchResultsController';
 
 type AnyRow = SearchRow<unknown>;
@@ -29,21 +29,21 @@ interface ResultSection {
   onHeaderPress: () => void;
   /** Opens the row at this place of the section. */
   onRowPress: (index: number) => void;
-  data: AnyRow[];
+  data: readonly AnyRow[];
 }
 
 /** A section of rows of one kind, each opened with its own record. */
 function resultSection<R>(
   key: ResultSection['key'],
   title: string,
-  rows: SearchRow<R>[],
+  rows: RowList<R>,
   shown: boolean,
   onHeaderPress: () => void,
   openRecord: (record: R) => void,
 ): ResultSection {
   const onRowPress = (index: number) => {
-    const row = rows[index];
-    if (row) openRecord(row.record);
+    const record = rows.record(index);
+    if (record !== undefined) openRecord(record);
   };
   return {
     key,
@@ -52,7 +52,7 @@ function resultSection<R>(
     shown,
     onHeaderPress,
     onRowPress,
-    data: shown ? rows : [],
+    data: shown ? (rows.view() as readonly AnyRow[]) : [],
   };
 }
 

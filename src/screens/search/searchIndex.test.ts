@@ -8,7 +8,7 @@ import { persistStore } from '../../app/persistence/persistence';
 import { createAppStore } from '../../app/store';
 import { createMemoryStore } from '../../platform/keyValueStore';
 import { actions } from '../../state/actions';
-import { IndexBuild } from './searchIndex';
+import { IndexBuild, placesOf } from './searchIndex';
 import { buildIndexesWhenIdle, buildSearchLists, IDLE_STEP_MS } from './searchLists';
 
 /** The index as a stable sort of the list makes it: what a search has always scanned. */
@@ -214,6 +214,47 @@ describe('the index a search gets', () => {
     expect(lists(list, 'n2').length).toBeGreaterThan(0);
     expect(lists(list.slice(), 'n3').length).toBeGreaterThan(0); // a favourite's new list
     expect(reads.count).toBe(built);
+  });
+});
+
+describe('the places of a needle', () => {
+  it('are those of a full scan of the keys, with narrow and wide alphabets', () => {
+    // Over 256 distinct code units puts some pairs in the hash table rather than the direct one.
+    const wide = Array.from({ length: 400 }, (_, i) => String.fromCharCode(0x100 + i * 37));
+    const unit = fc.oneof(
+      { weight: 8, arbitrary: fc.constantFrom('a', 'n', 'e', 'A', 'N', ' ', 'ä', '\ud83d') },
+      { weight: 1, arbitrary: fc.constantFrom(...wide) },
+    );
+    const key = fc.array(unit, { maxLength: 8 }).map((units) => units.join(''));
+    // A piece of one key, or pieces of two side by side: found, or near misses.
+    const piece = fc.tuple(fc.nat(), fc.nat(), fc.nat({ max: 5 }));
+    fc.assert(
+      fc.property(
+        fc.array(key, { maxLength: 300 }),
+        fc.integer({ min: 0, max: 400 }),
+        fc.array(fc.tuple(piece, fc.option(piece)), { maxLength: 30 }),
+        (keys, wideKeys, needles) => {
+          const list = [...wide.slice(0, wideKeys).map((u, i) => u + wide[(i * 7) % 400]), ...keys];
+          const index = new IndexBuild(
+            list.map((k) => ({ k })),
+            (r) => r.k,
+          ).finish();
+          expect(index.haystacks).toHaveLength(list.length);
+          const cut = ([at, from, length]: readonly [number, number, number]) => {
+            const k = list[at % list.length] ?? '';
+            const start = from % (k.length + 1);
+            return k.slice(start, start + length);
+          };
+          for (const [first, second] of [...needles, [[0, 0, 3], null] as const]) {
+            const needle = (cut(first) + (second ? cut(second) : '')).toLowerCase();
+            if (needle === '') continue;
+            const scan = index.haystacks.flatMap((h, i) => (h.includes(needle) ? [i] : []));
+            expect([...placesOf(index, needle)]).toEqual(scan);
+          }
+        },
+      ),
+      { numRuns: 100 },
+    );
   });
 });
 

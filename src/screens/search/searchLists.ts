@@ -8,7 +8,7 @@ import {
   sameId,
   text,
 } from '../../api/records';
-import { indexOf, pendingIndex } from './searchIndex';
+import { indexOf, pendingIndex, placesOf } from './searchIndex';
 
 /** One result row: its key within its section, the picture, the bold first line and the rest. */
 export interface SearchRow<R> {
@@ -19,14 +19,75 @@ export interface SearchRow<R> {
   record: R;
 }
 
+/**
+ * A section's result rows, made when they are read: a search may match tens of thousands of
+ * records, of which the list draws only those in sight. The matches are places in the index's
+ * sorted records.
+ */
+export class RowList<R> {
+  readonly length: number;
+  readonly #made = new Map<number, SearchRow<R>>();
+
+  constructor(
+    private readonly sorted: readonly R[],
+    private readonly places: Int32Array,
+    private readonly rowOf: (record: R) => SearchRow<R>,
+  ) {
+    this.length = places.length;
+  }
+
+  /** The record of the row at `i`. */
+  record(i: number): R | undefined {
+    return i >= 0 && i < this.length ? this.sorted[this.places[i]!] : undefined;
+  }
+
+  /** The row at `i`, the same object at every reading. */
+  at(i: number): SearchRow<R> | undefined {
+    let row = this.#made.get(i);
+    if (row === undefined) {
+      const record = this.record(i);
+      if (record === undefined) return undefined;
+      row = this.rowOf(record);
+      this.#made.set(i, row);
+    }
+    return row;
+  }
+
+  map<T>(each: (row: SearchRow<R>, i: number) => T): T[] {
+    return Array.from({ length: this.length }, (_, i) => each(this.at(i)!, i));
+  }
+
+  *[Symbol.iterator](): Iterator<SearchRow<R>> {
+    for (let i = 0; i < this.length; i++) yield this.at(i)!;
+  }
+
+  /**
+   * The rows as an array that a list reads by `length` and index (a list's section data), each
+   * made at its first reading.
+   */
+  view(): readonly SearchRow<R>[] {
+    const rows = this;
+    return new Proxy([] as SearchRow<R>[], {
+      get(target, property, receiver) {
+        if (property === 'length') return rows.length;
+        if (typeof property === 'string') {
+          const i = Number(property);
+          if (Number.isInteger(i) && String(i) === property) return rows.at(i);
+        }
+        return Reflect.get(target, property, receiver) as unknown;
+      },
+    });
+  }
+}
+
 export type ContactRow = SearchRow<Contact>;
 export type MemberRow = SearchRow<Member>;
 export type CountryRow = SearchRow<Country>;
 
 export interface SearchLists {
-  contactsRenderizables: ContactRow[];
-  membersRenderizables: MemberRow[];
-  countriesRenderizables: CountryRow[];
+  contactsRenderizables: RowList<Contact>;
+  membersRenderizables: RowList<Member>;
+  countriesRenderizables: RowList<Country>;
 }
 
 /** What the lists are built from: the submitted text, the records, the route's network limit. */
@@ -47,56 +108,82 @@ function needleOf(input: string): string | null {
   return input === '' ? null : input.toLowerCase();
 }
 
-/** Keeps the records whose key contains the needle, sorted by that key's code units. */
+/** The places of the records whose key contains the needle, in the order of that key's code units. */
+interface Matches<R> {
+  sorted: readonly R[];
+  places: Int32Array;
+}
+
+const NO_PLACES = new Int32Array(0);
+
 function matchAndSort<R>(
   records: readonly R[],
   input: string,
   keyOf: (record: R) => string,
-  keep: (record: R) => boolean,
-): R[] {
+  keep?: (record: R) => boolean,
+): Matches<R> {
   const needle = needleOf(input);
-  if (needle === null) return [];
-  const { sorted, haystacks } = indexOf(records, keyOf);
-  const found: R[] = [];
-  for (let i = 0; i < haystacks.length; i++) {
-    if ((haystacks[i] as string).includes(needle)) {
-      const record = sorted[i] as R;
-      if (keep(record)) found.push(record);
-    }
+  if (needle === null) return { sorted: [], places: NO_PLACES };
+  const index = indexOf(records, keyOf);
+  const { sorted } = index;
+  const places = placesOf(index, needle);
+  if (!keep) return { sorted, places };
+  const kept = new Int32Array(places.length);
+  let n = 0;
+  for (let i = 0; i < places.length; i++) {
+    const place = places[i]!;
+    if (keep(sorted[place]!)) kept[n++] = place;
   }
-  return found;
+  return { sorted, places: kept.subarray(0, n) };
 }
+
+const records = <R>({ sorted, places }: Matches<R>): R[] =>
+  Array.from(places, (place) => sorted[place]!);
 
 const contactKey = (c: Contact) => text(c.name) + text(c.lastname);
 const memberKey = (m: Member) => text(m.company_name);
 const countryKey = (c: Country) => text(c.name);
 
-export function searchContacts(
+function contactMatches(
   contacts: readonly Contact[],
   input: string,
   networkIdFilter?: NetworkFilter,
-): Contact[] {
+): Matches<Contact> {
   const keep = isSet(networkIdFilter)
     ? (c: Contact) => sameId(c.network_id, networkIdFilter)
-    : () => true;
+    : undefined;
   return matchAndSort(contacts, input, contactKey, keep);
 }
 
-export function searchMembers(
+function memberMatches(
   members: readonly Member[],
   input: string,
   networkIdFilter?: NetworkFilter,
-): Member[] {
+): Matches<Member> {
   const keep = isSet(networkIdFilter)
     ? (m: Member) => memberInNetwork(m, networkIdFilter)
-    : () => true;
+    : undefined;
   return matchAndSort(members, input, memberKey, keep);
 }
 
 /** Countries are never limited to a network. */
-export function searchCountries(countries: readonly Country[], input: string): Country[] {
-  return matchAndSort(countries, input, countryKey, () => true);
-}
+const countryMatches = (countries: readonly Country[], input: string) =>
+  matchAndSort(countries, input, countryKey);
+
+export const searchContacts = (
+  contacts: readonly Contact[],
+  input: string,
+  networkIdFilter?: NetworkFilter,
+): Contact[] => records(contactMatches(contacts, input, networkIdFilter));
+
+export const searchMembers = (
+  members: readonly Member[],
+  input: string,
+  networkIdFilter?: NetworkFilter,
+): Member[] => records(memberMatches(members, input, networkIdFilter));
+
+export const searchCountries = (countries: readonly Country[], input: string): Country[] =>
+  records(countryMatches(countries, input));
 
 /**
  * A kind of row: its key prefix and its texts. Rows compute their texts when they are read: a
@@ -147,13 +234,30 @@ export const countryRow = rowKind<Country>(
   () => [],
 );
 
+const rowsOf = <R>({ sorted, places }: Matches<R>, rowOf: (record: R) => SearchRow<R>) =>
+  new RowList(sorted, places, rowOf);
+
+const contactRows = (list: readonly Contact[], input: string, filter: NetworkFilter) =>
+  rowsOf(contactMatches(list, input, filter), contactRow);
+const memberRows = (list: readonly Member[], input: string, filter: NetworkFilter) =>
+  rowsOf(memberMatches(list, input, filter), memberRow);
+const countryRows = (list: readonly Country[], input: string) =>
+  rowsOf(countryMatches(list, input), countryRow);
+
+/** Lists with no rows. */
+export const noSearchLists = (): SearchLists => ({
+  contactsRenderizables: new RowList<Contact>([], NO_PLACES, contactRow),
+  membersRenderizables: new RowList<Member>([], NO_PLACES, memberRow),
+  countriesRenderizables: new RowList<Country>([], NO_PLACES, countryRow),
+});
+
 /** Builds the three lists afresh. */
 export function buildSearchLists(inputs: SearchInputs): SearchLists {
   const { input, networkIdFilter } = inputs;
   return {
-    contactsRenderizables: searchContacts(inputs.contacts, input, networkIdFilter).map(contactRow),
-    membersRenderizables: searchMembers(inputs.members, input, networkIdFilter).map(memberRow),
-    countriesRenderizables: searchCountries(inputs.countries, input).map(countryRow),
+    contactsRenderizables: contactRows(inputs.contacts, input, networkIdFilter),
+    membersRenderizables: memberRows(inputs.members, input, networkIdFilter),
+    countriesRenderizables: countryRows(inputs.countries, input),
   };
 }
 
@@ -180,20 +284,14 @@ function lastResult<A extends unknown[], R>(build: (...args: A) => R): (...args:
  * of them returns the very lists of the last one.
  */
 export function createSearchLists(): (inputs: SearchInputs) => SearchLists {
-  const contacts = lastResult((list: readonly Contact[], input: string, filter: NetworkFilter) =>
-    searchContacts(list, input, filter).map(contactRow),
-  );
-  const members = lastResult((list: readonly Member[], input: string, filter: NetworkFilter) =>
-    searchMembers(list, input, filter).map(memberRow),
-  );
-  const countries = lastResult((list: readonly Country[], input: string) =>
-    searchCountries(list, input).map(countryRow),
-  );
+  const contacts = lastResult(contactRows);
+  const members = lastResult(memberRows);
+  const countries = lastResult(countryRows);
   const whole = lastResult(
     (
-      contactsRenderizables: ContactRow[],
-      membersRenderizables: MemberRow[],
-      countriesRenderizables: CountryRow[],
+      contactsRenderizables: RowList<Contact>,
+      membersRenderizables: RowList<Member>,
+      countriesRenderizables: RowList<Country>,
     ): SearchLists => ({ contactsRenderizables, membersRenderizables, countriesRenderizables }),
   );
   return ({ input, contacts: c, members: m, countries: k, networkIdFilter }) =>

@@ -3,12 +3,19 @@ import { createViewComponent } from '../../../app/controller';
 import { createAppStore } from '../../../app/store';
 import { actions } from '../../../state/actions';
 import { fakeRouter, routesOf } from '../../../testing';
-import { buildSearchLists } from '../searchLists';
+import { buildSearchLists, type SearchLists } from '../searchLists';
 import { SearchResultsController } from '../SearchResultsController';
 
 const ann: Contact = { id: 1, name: 'Ann', lastname: 'Lee', network_id: 1 };
 const acme: Member = { id: 10, company_name: 'Acme', networks: [1] };
 const spain: Country = { id: 20, name: 'Spain' };
+
+/** The rows of each list, made. */
+const rowsOf = (lists: SearchLists) => ({
+  contacts: [...lists.contactsRenderizables],
+  members: [...lists.membersRenderizables],
+  countries: [...lists.countriesRenderizables],
+});
 
 function setUp(networkIdFilter?: Id | null) {
   const store = createAppStore();
@@ -73,13 +80,9 @@ describe('SearchResultsController', () => {
     store.dispatch(actions.doSearch('a'));
     const controller = new SearchResultsController(createViewComponent(store, {}));
     const lists = () => controller.renderizables(store.getState());
-    const none = {
-      contactsRenderizables: [],
-      membersRenderizables: [],
-      countriesRenderizables: [],
-    };
-    expect(lists()).toEqual(none);
-    expect(lists()).toEqual(none); // a redraw without a change still has none
+    const none = { contacts: [], members: [], countries: [] };
+    expect(rowsOf(lists())).toEqual(none);
+    expect(rowsOf(lists())).toEqual(none); // a redraw without a change still has none
 
     store.dispatch(actions.toggleShowMembers(true));
     const inputs = () => ({
@@ -89,18 +92,18 @@ describe('SearchResultsController', () => {
       countries: store.getState().CountriesReducer.countries,
     });
     const first = lists();
-    expect(first).toEqual(buildSearchLists(inputs()));
+    expect(rowsOf(first)).toEqual(rowsOf(buildSearchLists(inputs())));
     expect(first.contactsRenderizables.map((r) => r.key)).toEqual(['contact-1']);
     expect(lists()).toBe(first);
     store.dispatch(actions.doSearch('spa'));
-    expect(lists()).toEqual(buildSearchLists(inputs()));
+    expect(rowsOf(lists())).toEqual(rowsOf(buildSearchLists(inputs())));
     store.dispatch(actions.setContacts([ann, { id: 3, name: 'Spanish', lastname: 'Inn' }]));
-    expect(lists()).toEqual(buildSearchLists(inputs()));
+    expect(rowsOf(lists())).toEqual(rowsOf(buildSearchLists(inputs())));
   });
 
   test('the lists follow the store and the route limit; unchanged state gives the same lists', () => {
     const { store, controller } = setUp(1);
-    expect(controller.renderizables(store.getState()).contactsRenderizables).toEqual([]);
+    expect(controller.renderizables(store.getState()).contactsRenderizables.length).toBe(0);
 
     store.dispatch(actions.doSearch(''));
     const empty = controller.renderizables(store.getState());

@@ -29,6 +29,13 @@ const countries: Country[] = [
   { id: '22', name: 'zetania' },
 ];
 
+/** The rows of each list, made. */
+const rowsOf = (lists: SearchLists) => ({
+  contacts: [...lists.contactsRenderizables],
+  members: [...lists.membersRenderizables],
+  countries: [...lists.countriesRenderizables],
+});
+
 const titles = (lists: SearchLists) => [
   lists.contactsRenderizables.map((r) => r.title),
   lists.membersRenderizables.map((r) => r.title),
@@ -127,7 +134,7 @@ describe('memoised search lists', () => {
     const lists = createSearchLists();
     const first = lists(inputs);
     expect(lists({ ...inputs })).toBe(first);
-    expect(first).toEqual(buildSearchLists(inputs));
+    expect(rowsOf(first)).toEqual(rowsOf(buildSearchLists(inputs)));
   });
 
   test('each list follows its own inputs and equals a fresh build', () => {
@@ -141,17 +148,17 @@ describe('memoised search lists', () => {
     expect(second.contactsRenderizables).not.toBe(first.contactsRenderizables);
     expect(second.membersRenderizables).toBe(first.membersRenderizables);
     expect(second.countriesRenderizables).toBe(first.countriesRenderizables);
-    expect(second).toEqual(buildSearchLists(toggled));
+    expect(rowsOf(second)).toEqual(rowsOf(buildSearchLists(toggled)));
 
     // A new filter changes contacts and members, not countries.
     const filtered = { ...toggled, networkIdFilter: 1 };
     const third = lists(filtered);
     expect(third.countriesRenderizables).toBe(first.countriesRenderizables);
-    expect(third).toEqual(buildSearchLists(filtered));
+    expect(rowsOf(third)).toEqual(rowsOf(buildSearchLists(filtered)));
 
     // A new submitted text rebuilds all three.
     const other = { ...filtered, input: 'zet' };
-    expect(lists(other)).toEqual(buildSearchLists(other));
+    expect(rowsOf(lists(other))).toEqual(rowsOf(buildSearchLists(other)));
     expect(titles(lists(other))).toEqual([[], [], ['zetania']]);
   });
 });
