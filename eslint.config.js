@@ -157,7 +157,7 @@ const COLOUR_WORDS = [
   'transparent',
   'currentcolor',
 ];
-const COLOUR_MESSAGE = 'Colours live in src/ui/theme.ts: use one of its names.';
+const COLOUR_MESSAGE = 'Colours live in src/theme/index.ts: use one of its names.';
 const colourLiterals = [
   `Literal[value=/^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i]`,
   `Literal[value=/^(rgb|rgba|hsl|hsla|hwb)\\(/i]`,
@@ -208,7 +208,7 @@ module.exports = defineConfig([
   {
     // Tests state the colours they expect as facts.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/ui/theme.ts', 'src/**/__tests__/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    ignores: ['src/theme/index.ts', 'src/**/__tests__/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: { 'no-restricted-syntax': ['error', ...colourLiterals] },
   },
   {

@@ -3,7 +3,7 @@
 // Every request is a POST with the headers X-API-KEY, Content-Type and (sign-in only)
 // Authorization, in that order. The operations return the pending answer at once; the
 // judging helpers turn it into a typed outcome and never reject.
-import { APP_KEY, AppConfig } from '../app/AppConfig';
+import { APP_KEY, AppConfig } from '../config/AppConfig';
 import { reportAnswer } from './connectivity';
 import { parsedTooDeep } from './nesting';
 import { type BodyProgress, expectedLength, progressOf } from './progress';

@@ -4,8 +4,8 @@ import { isRead, type NotificationGroup } from '../api/records';
 import { Images } from '../images';
 import type { TitleBarCornerProps } from '../navigation/types';
 import { moveFocusTo } from '../platform/modalFocus';
+import { colors } from '../theme';
 import { CountBadge, withBadge } from '../ui/CountBadge';
-import { colors } from '../ui/theme';
 import { useAppSelector } from './hooks';
 
 /** What the drawer buttons act on: the frame's side drawer. */

@@ -5,7 +5,7 @@ import { Images } from '../images';
 import { NavigationService } from '../navigation/NavigationService';
 import type { SceneProps } from '../navigation/types';
 import { hasApiKey } from '../state/slices/LoginReducer';
-import { colors } from '../ui/theme';
+import { colors } from '../theme';
 import { useAppStore } from './hooks';
 
 /** Settles when the stored slices are in the store; the first-scene decision waits for it. */

@@ -1,9 +1,9 @@
 import { AppRegistry, AppState, Platform } from 'react-native';
 
+import { AppConfig } from '../config/AppConfig';
 import { setUpNotificationChannel } from '../platform/push';
 import { createDeviceStorage } from '../platform/storage';
 import { buildIndexesWhenIdle } from '../screens/search/searchLists';
-import { AppConfig } from './AppConfig';
 import { type Persistence, persistStore } from './persistence/persistence';
 import { Root } from './Root';
 import { type AppStore, createAppStore } from './store';

@@ -23,7 +23,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppStore } from '../app/hooks';
 import { browserHistory, closeTopDialog, onEscapeKey } from '../platform/browser';
-import { colors } from '../ui/theme';
+import { colors } from '../theme';
 import { HistorySync } from './historySync';
 import { screenOf } from './registry';
 import { TitleBar } from './TitleBar';

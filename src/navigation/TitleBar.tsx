@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSize } from '../ui/theme';
+import { colors, fontSize } from '../theme';
 import { titleViewOf } from './registry';
 import type { Route, TitleViewInputs, TitleViewName } from './types';
 

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { isOffline, subscribeOffline } from '../api/connectivity';
 import { useAppSelector } from '../app/hooks';
 import { hasApiKey } from '../state/slices/LoginReducer';
-import { colors, fontSize } from './theme';
+import { colors, fontSize } from '../theme';
 
 export const OFFLINE_TEXT = 'Offline — showing the saved directory';
 

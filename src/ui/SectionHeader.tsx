@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { colors, fontSize, opacity } from './theme';
+import { colors, fontSize, opacity } from '../theme';
 
 /**
  * The bar that heads a group: its title and its count, 0 included; pressable with `onPress`,

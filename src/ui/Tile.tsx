@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors, opacity } from '../theme';
 import { AppImage } from './AppImage';
-import { colors, opacity } from './theme';
 
 /** A square menu tile: icon tinted white above its caption, white border; dims while pressed. */
 export function Tile({

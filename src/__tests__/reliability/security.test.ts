@@ -3,10 +3,10 @@
 // sign-in against the demo server, and for the addresses the app builds and hands on.
 import { type RunningDemoServer, startDemoServer } from '../../../demo-server/testing';
 import { setApiBaseUrl } from '../../api/client';
-import { isAllowedApiUrl, resolveApiUrl } from '../../app/apiUrl';
 import { createViewComponent } from '../../app/controller';
 import { persistStore } from '../../app/persistence/persistence';
 import { createAppStore } from '../../app/store';
+import { isAllowedApiUrl, resolveApiUrl } from '../../config/apiUrl';
 import { setAlertHandler } from '../../platform/alert';
 import { createMemoryStore } from '../../platform/keyValueStore';
 import { openLink, setLinkOpener } from '../../platform/links';

@@ -6,7 +6,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { type RunningDemoServer, startDemoServer } from '../../../demo-server/testing';
-import { APP_KEY } from '../../app/AppConfig';
+import { APP_KEY } from '../../config/AppConfig';
 import { getDeviceIdentity } from '../../platform/device';
 import { recordWire, type Wire, type WireRequest } from '../../testing/wire';
 import { AuthApi } from '../auth';

@@ -286,7 +286,7 @@ describe('the web push client', () => {
     globals.__DEV__ = build === 'development';
     if (build === 'production with the setting') process.env.EXPO_PUBLIC_DEV_PUSH = '1';
     jest.resetModules();
-    jest.doMock('../../app/AppConfig', () => ({ AppConfig: { API_URL: demo.apiUrl } }));
+    jest.doMock('../../config/AppConfig', () => ({ AppConfig: { API_URL: demo.apiUrl } }));
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     return (require('../push.web') as typeof Push).getPushClient();
   }

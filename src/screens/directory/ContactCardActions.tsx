@@ -11,7 +11,7 @@ import {
 
 import type { Contact } from '../../api/records';
 import { addToContacts, shareContactCard } from '../../platform/contactCard';
-import { colors, fontSize, opacity } from '../../ui/theme';
+import { colors, fontSize, opacity } from '../../theme';
 import { ContactQrDialog } from './ContactQrDialog';
 import { contactCardOf } from './vcard';
 

@@ -3,10 +3,10 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { type Contact, flagIs, text } from '../../api/records';
 import { useController } from '../../app/controller';
 import { useAppSelector } from '../../app/hooks';
+import { colors, fontSize, opacity } from '../../theme';
 import { Accordion } from '../../ui/Accordion';
 import { SectionHeader } from '../../ui/SectionHeader';
 import { useFootInset } from '../../ui/systemBars';
-import { colors, fontSize, opacity } from '../../ui/theme';
 import { createSections, FavouritesController, type FavouritesProps } from './FavouritesController';
 import { contactNameOf, FavouriteStar } from './FavouriteStar';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors, fontSize } from '../../theme';
 import { AppImage } from '../../ui/AppImage';
-import { colors, fontSize } from '../../ui/theme';
 import { _handleGoToURL, linkAddress } from './links';
 import type { InfoItem } from './profileFields';
 

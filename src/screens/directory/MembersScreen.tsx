@@ -3,9 +3,9 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { type Member, text } from '../../api/records';
 import { useController } from '../../app/controller';
 import { Images } from '../../images';
+import { colors, fontSize, opacity } from '../../theme';
 import { AppImage } from '../../ui/AppImage';
 import { useFootInset } from '../../ui/systemBars';
-import { colors, fontSize, opacity } from '../../ui/theme';
 import { MembersController, type MembersProps } from './MembersController';
 
 /** A row's least height: a long company name wraps and makes it taller, so the list measures rows. */

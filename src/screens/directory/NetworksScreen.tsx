@@ -9,10 +9,10 @@ import { Images } from '../../images';
 import { NavigationService } from '../../navigation/NavigationService';
 import type { SceneProps } from '../../navigation/types';
 import { RefreshableScrollView } from '../../platform/RefreshableScrollView';
+import { colors, fontSize, opacity } from '../../theme';
 import { AppImage } from '../../ui/AppImage';
 import { CountBadge, hasBadge, withBadge } from '../../ui/CountBadge';
 import { KeyboardSpacer } from '../../ui/systemBars';
-import { colors, fontSize, opacity } from '../../ui/theme';
 import { NewsController } from '../news/NewsController';
 import { counterFor, isDisabled, NetworksController } from './NetworksController';
 

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { useAppSelector } from '../../app/hooks';
-import { colors, fontSize } from '../../ui/theme';
+import { colors, fontSize } from '../../theme';
 import { lastUpdatedText, signOutNoticeText } from './freshness';
 
 /** The time now, drawn again every minute: the notice's day comes without a store change. */

@@ -6,9 +6,9 @@ import { AppEvents } from '../../app/AppEvents';
 import { useController } from '../../app/controller';
 import { useAppSelector } from '../../app/hooks';
 import { Images } from '../../images';
+import { colors, fontSize, opacity } from '../../theme';
 import { AppImage } from '../../ui/AppImage';
 import { useScreenWidth } from '../../ui/systemBars';
-import { colors, fontSize, opacity } from '../../ui/theme';
 import { NotificationController, type NotificationItemProps } from './NotificationController';
 
 /** The strip of the main content that the open drawer leaves uncovered. */

@@ -14,10 +14,10 @@ import { useAppSelector } from '../../app/hooks';
 import { Images } from '../../images';
 import { NavigationService } from '../../navigation/NavigationService';
 import type { SceneProps } from '../../navigation/types';
+import { colors, fontSize } from '../../theme';
 import { FloatingLabelInput } from '../../ui/FloatingLabelInput';
 import { SpinnerOverlay } from '../../ui/SpinnerOverlay';
 import { KeyboardSpacer, useContentHeight } from '../../ui/systemBars';
-import { colors, fontSize } from '../../ui/theme';
 import { credentials } from './credentials';
 import { LoginController } from './LoginController';
 

@@ -18,10 +18,10 @@ import { Images } from '../../images';
 import type { SceneInputs } from '../../navigation/types';
 import { useDialogBackKey } from '../../platform/browser';
 import { AppWebView } from '../../platform/WebView';
+import { colors, fontSize } from '../../theme';
 import { AppImage } from '../../ui/AppImage';
 import { useFixedRowLayout } from '../../ui/rowLayout';
 import { useFootInset } from '../../ui/systemBars';
-import { colors, fontSize } from '../../ui/theme';
 import { NewsController } from './NewsController';
 
 const ROW_HEIGHT = 75;

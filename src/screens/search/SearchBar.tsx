@@ -4,8 +4,8 @@ import { StyleSheet } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import type { IdFilter } from '../../navigation/types';
 import { SearchActions } from '../../state/actions';
+import { colors } from '../../theme';
 import { FloatingLabelInput } from '../../ui/FloatingLabelInput';
-import { colors } from '../../ui/theme';
 import { getDummyBar } from './DummySearchBar';
 
 const TEXT_COLOR = colors.fieldText;

@@ -12,10 +12,10 @@ import {
 import { useController } from '../../app/controller';
 import { useAppSelector } from '../../app/hooks';
 import { Images } from '../../images';
+import { colors, fontSize } from '../../theme';
 import { AppImage } from '../../ui/AppImage';
 import { SectionHeader } from '../../ui/SectionHeader';
 import { useFootInset } from '../../ui/systemBars';
-import { colors, fontSize } from '../../ui/theme';
 import type { SearchRow } from './searchLists';
 import { SearchResultsController, type SearchResultsProps } from './SearchResultsController';
 
