@@ -10,11 +10,11 @@ import path from 'node:path';
 import type * as NodeSqlite from 'node:sqlite';
 
 import { startDemoServer } from '../demo-server/testing';
-import { CHUNK_RECORDS } from '../src/app/persistence/chunks';
-import { persistStore, STORAGE_PREFIX } from '../src/app/persistence/persistence';
-import { createAppStore } from '../src/app/store';
 import { createMemoryStore, type SliceStore, wholeText } from '../src/platform/keyValueStore';
 import { createSqliteStore } from '../src/platform/sqliteStore';
+import { CHUNK_RECORDS } from '../src/runtime/persistence/chunks';
+import { persistStore, STORAGE_PREFIX } from '../src/runtime/persistence/persistence';
+import { createAppStore } from '../src/runtime/store';
 import { actions } from '../src/state/actions';
 import { dispatchDataSet } from '../src/state/dataSet';
 import { RESTORE } from '../src/state/slices';

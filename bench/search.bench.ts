@@ -5,7 +5,7 @@
 // the three result lists, as the screen's controller builds them.
 import { generateDirectory } from '../demo-server/src/generate';
 import type { Contact, Country, Member } from '../src/api/records';
-import { createAppStore } from '../src/app/store';
+import { createAppStore } from '../src/runtime/store';
 import {
   buildIndexesWhenIdle,
   createSearchLists,

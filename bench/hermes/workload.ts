@@ -5,8 +5,8 @@
 import { generateDirectory } from '../../demo-server/src/generate';
 import { MAX_NESTING, nestsDeeperThan, parsedTooDeep } from '../../src/api/nesting';
 import type { Contact, Country, Member } from '../../src/api/records';
-import { CHUNK_RECORDS, indexChunk, planChunks } from '../../src/app/persistence/chunks';
-import { asciiJson } from '../../src/app/persistence/serialize';
+import { CHUNK_RECORDS, indexChunk, planChunks } from '../../src/runtime/persistence/chunks';
+import { asciiJson } from '../../src/runtime/persistence/serialize';
 import { IndexBuild } from '../../src/screens/search/searchIndex';
 import { createSearchLists } from '../../src/screens/search/searchLists';
 import { actions } from '../../src/state/actions';

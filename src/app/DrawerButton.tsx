@@ -4,9 +4,9 @@ import { isRead, type NotificationGroup } from '../api/records';
 import { Images } from '../images';
 import type { TitleBarCornerProps } from '../navigation/types';
 import { moveFocusTo } from '../platform/modalFocus';
+import { useAppSelector } from '../runtime/hooks';
 import { colors } from '../theme';
 import { CountBadge, withBadge } from '../ui/CountBadge';
-import { useAppSelector } from './hooks';
 
 /** What the drawer buttons act on: the frame's side drawer. */
 export interface DrawerView {

@@ -8,11 +8,11 @@ import { BackButton } from '../navigation/BackButton';
 import { StackNavigator } from '../navigation/StackNavigator';
 import type { Route } from '../navigation/types';
 import { useDialogBackKey } from '../platform/browser';
+import { AppEvents } from '../runtime/AppEvents';
 import { DrawerPanel } from '../screens/drawer/DrawerPanel';
 import { colors } from '../theme';
 import { OfflineBanner } from '../ui/OfflineBanner';
 import { useScreenWidth } from '../ui/systemBars';
-import { AppEvents } from './AppEvents';
 import { DrawerButton } from './DrawerButton';
 import { CoveredScreen, DrawerSheet, useDrawerFocus } from './DrawerSheet';
 

@@ -21,8 +21,8 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppStore } from '../app/hooks';
 import { browserHistory, closeTopDialog, onEscapeKey } from '../platform/browser';
+import { useAppStore } from '../runtime/hooks';
 import { colors } from '../theme';
 import { HistorySync } from './historySync';
 import { screenOf } from './registry';

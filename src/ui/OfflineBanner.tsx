@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { isOffline, subscribeOffline } from '../api/connectivity';
-import { useAppSelector } from '../app/hooks';
+import { useAppSelector } from '../runtime/hooks';
 import { hasApiKey } from '../state/slices/LoginReducer';
 import { colors, fontSize } from '../theme';
 

@@ -3,9 +3,9 @@ import type { ReactNode } from 'react';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { NavigationService } from '../../navigation/NavigationService';
+import { AppEvents } from '../../runtime/AppEvents';
 import { actions } from '../../state/actions';
 import { fakeBackKey, passFrames, renderScreen, until } from '../../testing';
-import { AppEvents } from '../AppEvents';
 import { DrawerButton, TitleBarCorner } from '../DrawerButton';
 import { MainScreen } from '../MainScreen';
 import { registerAppViews } from '../views';

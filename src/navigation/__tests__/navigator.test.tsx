@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { createAppStore } from '../../app/store';
+import { createAppStore } from '../../runtime/store';
 import { actions } from '../../state/actions';
 import { fakeBackKey, passFrames } from '../../testing';
 import { BackButton } from '../BackButton';

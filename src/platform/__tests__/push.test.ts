@@ -8,8 +8,8 @@ import {
   fcmNotification,
   tapOn,
 } from '../../../jest/fakes/expoNotifications';
-import { AppEvents } from '../../app/AppEvents';
-import { createViewComponent } from '../../app/controller';
+import { AppEvents } from '../../runtime/AppEvents';
+import { createViewComponent } from '../../runtime/controller';
 import {
   runBackgroundWork,
   startBackgroundWork,

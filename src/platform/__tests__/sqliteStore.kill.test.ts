@@ -14,8 +14,8 @@ import { buildSync } from 'esbuild';
 
 import { createFileSecrets, kindOf, stateAfter } from '../../../jest/killWorkload';
 import type { SetupData } from '../../api/records';
-import { persistStore } from '../../app/persistence/persistence';
-import { createAppStore } from '../../app/store';
+import { persistStore } from '../../runtime/persistence/persistence';
+import { createAppStore } from '../../runtime/store';
 import type { RootState } from '../../state/slices';
 import { generatedSetup } from '../../testing';
 import { createSqliteStore } from '../sqliteStore';

@@ -2,9 +2,9 @@ import { useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { flagIs, text } from '../../api/records';
-import { useAppStore } from '../../app/hooks';
 import { Images } from '../../images';
 import type { SceneInputs } from '../../navigation/types';
+import { useAppStore } from '../../runtime/hooks';
 import { colors, fontSize, opacity } from '../../theme';
 import { AppImage } from '../../ui/AppImage';
 import { DownArrow } from '../../ui/DownArrow';

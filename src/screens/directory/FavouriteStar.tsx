@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { type Contact, text } from '../../api/records';
-import { useController } from '../../app/controller';
+import { useController } from '../../runtime/controller';
 import { colors, opacity } from '../../theme';
 import { FavouriteStarController, type FavouriteStarProps } from './FavouriteStarController';
 

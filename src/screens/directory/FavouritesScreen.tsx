@@ -1,8 +1,8 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { type Contact, flagIs, text } from '../../api/records';
-import { useController } from '../../app/controller';
-import { useAppSelector } from '../../app/hooks';
+import { useController } from '../../runtime/controller';
+import { useAppSelector } from '../../runtime/hooks';
 import { colors, fontSize, opacity } from '../../theme';
 import { Accordion } from '../../ui/Accordion';
 import { SectionHeader } from '../../ui/SectionHeader';

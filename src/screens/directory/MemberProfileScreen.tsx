@@ -1,9 +1,9 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { type Contact, flagIs, text } from '../../api/records';
-import { useController } from '../../app/controller';
-import { useAppSelector } from '../../app/hooks';
 import { Images } from '../../images';
+import { useController } from '../../runtime/controller';
+import { useAppSelector } from '../../runtime/hooks';
 import { colors, fontSize, opacity } from '../../theme';
 import { AppImage } from '../../ui/AppImage';
 import { DownArrow, SCROLL_HINT_ROOM } from '../../ui/DownArrow';

@@ -1,8 +1,8 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type Member, text } from '../../api/records';
-import { useController } from '../../app/controller';
 import { Images } from '../../images';
+import { useController } from '../../runtime/controller';
 import { colors, fontSize, opacity } from '../../theme';
 import { AppImage } from '../../ui/AppImage';
 import { useFootInset } from '../../ui/systemBars';

@@ -2,10 +2,10 @@ import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { networkById, type NewsCounter, sameId } from '../../api/records';
-import { useController } from '../../app/controller';
-import { useWholeState } from '../../app/hooks';
 import { Images } from '../../images';
 import type { SceneInputs } from '../../navigation/types';
+import { useController } from '../../runtime/controller';
+import { useWholeState } from '../../runtime/hooks';
 import { colors } from '../../theme';
 import { AppImage } from '../../ui/AppImage';
 import { CountBadge, hasBadge } from '../../ui/CountBadge';

@@ -7,10 +7,10 @@ import {
   text,
   walkNetworks,
 } from '../../api/records';
-import type { ViewComponent } from '../../app/controller';
-import { showFailureAlert } from '../../app/failureAlert';
 import { NavigationService } from '../../navigation/NavigationService';
 import { showAlert } from '../../platform/alert';
+import type { ViewComponent } from '../../runtime/controller';
+import { showFailureAlert } from '../../runtime/failureAlert';
 import { syncDataSet } from '../drawer/DrawerController';
 
 /** A network whose `status` is 0 (or "0") is shown dimmed and does not open. */

@@ -2,13 +2,13 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { type Network, text, walkNetworks } from '../../api/records';
-import { AppEvents } from '../../app/AppEvents';
-import { useController } from '../../app/controller';
-import { useWholeState } from '../../app/hooks';
 import { Images } from '../../images';
 import { NavigationService } from '../../navigation/NavigationService';
 import type { SceneProps } from '../../navigation/types';
 import { RefreshableScrollView } from '../../platform/RefreshableScrollView';
+import { AppEvents } from '../../runtime/AppEvents';
+import { useController } from '../../runtime/controller';
+import { useWholeState } from '../../runtime/hooks';
 import { colors, fontSize, opacity } from '../../theme';
 import { AppImage } from '../../ui/AppImage';
 import { CountBadge, hasBadge, withBadge } from '../../ui/CountBadge';

@@ -2,10 +2,10 @@ import { useContext, useEffect } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { asList, isRead, type Notification, text } from '../../api/records';
-import { useController } from '../../app/controller';
-import { useAppSelector } from '../../app/hooks';
 import { Images } from '../../images';
 import { getPushClient } from '../../platform/push';
+import { useController } from '../../runtime/controller';
+import { useAppSelector } from '../../runtime/hooks';
 import { colors, fontSize } from '../../theme';
 import { Accordion } from '../../ui/Accordion';
 import { AppImage } from '../../ui/AppImage';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { useAppSelector } from '../../app/hooks';
+import { useAppSelector } from '../../runtime/hooks';
 import { colors, fontSize } from '../../theme';
 import { lastUpdatedText, signOutNoticeText } from './freshness';
 

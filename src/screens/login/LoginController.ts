@@ -2,10 +2,10 @@ import { AuthApi } from '../../api/auth';
 import { judgeReply } from '../../api/client';
 import { progressText } from '../../api/progress';
 import { text } from '../../api/records';
-import type { ViewComponent } from '../../app/controller';
-import { showFailureAlert } from '../../app/failureAlert';
 import { NavigationService } from '../../navigation/NavigationService';
 import { showAlert } from '../../platform/alert';
+import type { ViewComponent } from '../../runtime/controller';
+import { showFailureAlert } from '../../runtime/failureAlert';
 import { actions } from '../../state/actions';
 import { dispatchDataSet, isSetupData } from '../../state/dataSet';
 

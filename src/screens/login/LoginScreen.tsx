@@ -9,16 +9,16 @@ import {
   View,
 } from 'react-native';
 
-import { useController } from '../../app/controller';
-import { useAppSelector } from '../../app/hooks';
 import { Images } from '../../images';
 import { NavigationService } from '../../navigation/NavigationService';
 import type { SceneProps } from '../../navigation/types';
+import { useController } from '../../runtime/controller';
+import { credentials } from '../../runtime/credentials';
+import { useAppSelector } from '../../runtime/hooks';
 import { colors, fontSize } from '../../theme';
 import { FloatingLabelInput } from '../../ui/FloatingLabelInput';
 import { SpinnerOverlay } from '../../ui/SpinnerOverlay';
 import { KeyboardSpacer, useContentHeight } from '../../ui/systemBars';
-import { credentials } from './credentials';
 import { LoginController } from './LoginController';
 
 const FIELD_COLOURS = { textColor: colors.fieldText, highlightColor: colors.fieldFocus } as const;

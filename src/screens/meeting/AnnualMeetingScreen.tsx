@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useController } from '../../app/controller';
 import { Images } from '../../images';
+import { useController } from '../../runtime/controller';
 import { colors } from '../../theme';
 import { AppImage } from '../../ui/AppImage';
 import { DownArrow } from '../../ui/DownArrow';

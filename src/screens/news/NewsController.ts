@@ -1,8 +1,8 @@
 import { ignoreAnswer, judgeReply } from '../../api/client';
 import { NewsApi } from '../../api/news';
 import { flagIs, type Id, type NewsCounter, type NewsItem, sameId } from '../../api/records';
-import type { ViewComponent } from '../../app/controller';
 import type { SceneSettings } from '../../navigation/types';
+import type { ViewComponent } from '../../runtime/controller';
 import { NewsActions } from '../../state/actions';
 
 /**

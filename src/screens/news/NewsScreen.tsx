@@ -12,12 +12,12 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { flagIs, type NewsItem, sameId, text } from '../../api/records';
-import { useController } from '../../app/controller';
-import { useWholeState } from '../../app/hooks';
 import { Images } from '../../images';
 import type { SceneInputs } from '../../navigation/types';
 import { useDialogBackKey } from '../../platform/browser';
 import { AppWebView } from '../../platform/WebView';
+import { useController } from '../../runtime/controller';
+import { useWholeState } from '../../runtime/hooks';
 import { colors, fontSize } from '../../theme';
 import { AppImage } from '../../ui/AppImage';
 import { useFixedRowLayout } from '../../ui/rowLayout';

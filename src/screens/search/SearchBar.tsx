@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import type { IdFilter } from '../../navigation/types';
+import { useAppDispatch, useAppSelector } from '../../runtime/hooks';
 import { SearchActions } from '../../state/actions';
 import { colors } from '../../theme';
 import { FloatingLabelInput } from '../../ui/FloatingLabelInput';

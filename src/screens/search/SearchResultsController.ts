@@ -1,7 +1,7 @@
 import type { Contact, Id, Member } from '../../api/records';
-import type { ViewComponent } from '../../app/controller';
 import { NavigationService } from '../../navigation/NavigationService';
 import type { IdFilter, SceneInputs } from '../../navigation/types';
+import type { ViewComponent } from '../../runtime/controller';
 import { SearchActions } from '../../state/actions';
 import type { RootState } from '../../state/slices';
 import { createSearchLists, type SearchLists } from './searchLists';

@@ -9,9 +9,9 @@ import {
   View,
 } from 'react-native';
 
-import { useController } from '../../app/controller';
-import { useAppSelector } from '../../app/hooks';
 import { Images } from '../../images';
+import { useController } from '../../runtime/controller';
+import { useAppSelector } from '../../runtime/hooks';
 import { colors, fontSize } from '../../theme';
 import { AppImage } from '../../ui/AppImage';
 import { SectionHeader } from '../../ui/SectionHeader';

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import type { Id, NewsCounter, NewsItem } from '../../../api/records';
-import { createViewComponent } from '../../../app/controller';
+import { createViewComponent } from '../../../runtime/controller';
 import { actions } from '../../../state/actions';
 import { demoServer } from '../../../testing';
 import { NewsController } from '../NewsController';
