@@ -12,8 +12,8 @@ import { AppEvents } from '../runtime/AppEvents';
 import { DrawerPanel } from '../screens/drawer/DrawerPanel';
 import { colors } from '../theme';
 import { OfflineBanner } from '../ui/OfflineBanner';
+import { SideDrawer } from '../ui/sideDrawer';
 import { useScreenWidth } from '../ui/systemBars';
-import { DrawerButton } from './DrawerButton';
 import { CoveredScreen, DrawerSheet, useDrawerFocus } from './DrawerSheet';
 
 /** The open drawer leaves this much of the main content uncovered. */
@@ -34,7 +34,7 @@ export function MainScreen({ animationEnabled = true }: { animationEnabled?: boo
   const { sheetRef, targetRef, onTransitionEnd } = useDrawerFocus();
 
   useEffect(() => {
-    DrawerButton.setDrawerRef({
+    SideDrawer.setDrawerRef({
       openDrawer: () => setOpen(true),
       closeDrawer: () => setOpen(false),
     });

@@ -2,13 +2,13 @@ import { AuthApi } from '../../api/auth';
 import { type ApiReply, judgeHello, judgeReply, type ReplyOutcome } from '../../api/client';
 import { NotificationsApi } from '../../api/notifications';
 import { isRecord, type NotificationGroup } from '../../api/records';
-import { DrawerButton } from '../../app/DrawerButton';
 import { NavigationService } from '../../navigation/NavigationService';
 import { AppEvents } from '../../runtime/AppEvents';
 import type { ViewComponent } from '../../runtime/controller';
 import { clearPassword } from '../../runtime/credentials';
 import { actions } from '../../state/actions';
 import { dispatchDataSet } from '../../state/dataSet';
+import { SideDrawer } from '../../ui/sideDrawer';
 
 /** A sync's outcome; an accepted answer also says how many parts of its data set were stored. */
 export type SyncOutcome =
@@ -82,7 +82,7 @@ export class DrawerController {
 
   sendLogout(): void {
     AppEvents.emit('drawer.disable');
-    DrawerButton.closeDrawer();
+    SideDrawer.closeDrawer();
     this.component.dispatch(actions.logout());
     // The typed password goes with the sign-in; the user name stays.
     clearPassword();

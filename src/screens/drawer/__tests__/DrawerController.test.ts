@@ -1,5 +1,4 @@
 import { AuthApi } from '../../../api/auth';
-import { DrawerButton } from '../../../app/DrawerButton';
 import { createMemoryStore } from '../../../platform/keyValueStore';
 import { AppEvents } from '../../../runtime/AppEvents';
 import { createViewComponent } from '../../../runtime/controller';
@@ -8,6 +7,7 @@ import { persistStore } from '../../../runtime/persistence/persistence';
 import { type AppStore, createAppStore } from '../../../runtime/store';
 import { actions } from '../../../state/actions';
 import { demoServer, type FakeRouter, fakeRouter, settle, until } from '../../../testing';
+import { SideDrawer } from '../../../ui/sideDrawer';
 import { DAY_MS, DrawerController } from '../DrawerController';
 
 const demo = demoServer();
@@ -38,7 +38,7 @@ describe('sendLogout', () => {
     const onDisable = () => steps.push(`disable key=${key()}`);
     AppEvents.subscribe('drawer.disable', onDisable);
     jest
-      .spyOn(DrawerButton, 'closeDrawer')
+      .spyOn(SideDrawer, 'closeDrawer')
       .mockImplementation(
         () => void steps.push(`close key=${key()} password=${credentials.password}`),
       );
