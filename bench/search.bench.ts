@@ -6,14 +6,14 @@
 import { generateDirectory } from '../demo-server/src/generate';
 import type { Contact, Country, Member } from '../src/api/records';
 import { createAppStore } from '../src/runtime/store';
+import { actions } from '../src/state/actions';
+import { dispatchDataSet } from '../src/state/dataSet';
 import {
   buildIndexesWhenIdle,
   createSearchLists,
   IDLE_STEP_MS,
   type IdleScheduler,
-} from '../src/screens/search/searchLists';
-import { actions } from '../src/state/actions';
-import { dispatchDataSet } from '../src/state/dataSet';
+} from '../src/state/search/searchLists';
 import { median, now, record, report, SAMPLES, SIZES } from './measure';
 
 const QUERIES = ['an', 'e', 'mar'];

@@ -7,9 +7,9 @@ import { MAX_NESTING, nestsDeeperThan, parsedTooDeep } from '../../src/api/nesti
 import type { Contact, Country, Member } from '../../src/api/records';
 import { CHUNK_RECORDS, indexChunk, planChunks } from '../../src/runtime/persistence/chunks';
 import { asciiJson } from '../../src/runtime/persistence/serialize';
-import { IndexBuild } from '../../src/screens/search/searchIndex';
-import { createSearchLists } from '../../src/screens/search/searchLists';
 import { actions } from '../../src/state/actions';
+import { IndexBuild } from '../../src/state/search/searchIndex';
+import { createSearchLists } from '../../src/state/search/searchLists';
 import { ContactsReducer } from '../../src/state/slices/ContactsReducer';
 
 declare const SIZE: number;

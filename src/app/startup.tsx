@@ -5,7 +5,7 @@ import { setUpNotificationChannel } from '../platform/push';
 import { createDeviceStorage } from '../platform/storage';
 import { type Persistence, persistStore } from '../runtime/persistence/persistence';
 import { type AppStore, createAppStore } from '../runtime/store';
-import { buildIndexesWhenIdle } from '../screens/search/searchLists';
+import { buildIndexesWhenIdle } from '../state/search/searchLists';
 import { Root } from './Root';
 import { registerAppViews } from './views';
 

@@ -19,8 +19,8 @@ import { contactInfoItems, memberInfoItems } from '../../screens/directory/profi
 import { NotificationController } from '../../screens/drawer/NotificationController';
 import { AnnualMeetingController } from '../../screens/meeting/AnnualMeetingController';
 import { NewsController } from '../../screens/news/NewsController';
-import { buildSearchLists, createSearchLists } from '../../screens/search/searchLists';
 import { actions } from '../../state/actions';
+import { buildSearchLists, createSearchLists } from '../../state/search/searchLists';
 import { type FakeRouter, fakeRouter, routesHanded } from '../../testing';
 import {
   anyId,

@@ -11,9 +11,9 @@ import {
 
 import type { Contact } from '../../api/records';
 import { addToContacts, shareContactCard } from '../../platform/contactCard';
+import { contactCardOf } from '../../platform/vcard';
 import { colors, fontSize, opacity } from '../../theme';
 import { ContactQrDialog } from './ContactQrDialog';
-import { contactCardOf } from './vcard';
 
 /**
  * "Add to contacts", "Share" and "QR code": the contact as the phone's new-contact form, as a

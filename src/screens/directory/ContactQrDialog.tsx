@@ -2,9 +2,9 @@ import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 
 import type { Contact } from '../../api/records';
 import { useDialogBackKey } from '../../platform/browser';
+import { contactCardOf } from '../../platform/vcard';
 import { colors, fontSize, opacity } from '../../theme';
 import { QrCode } from '../../ui/QrCode';
-import { contactCardOf } from './vcard';
 
 /** Space between the card and the window's edges; the code's own light margin is the card's. */
 const EDGE = 12;

@@ -3,8 +3,8 @@ import { NavigationService } from '../../navigation/NavigationService';
 import type { IdFilter, SceneInputs } from '../../navigation/types';
 import type { ViewComponent } from '../../runtime/controller';
 import { SearchActions } from '../../state/actions';
+import { createSearchLists, type SearchLists } from '../../state/search/searchLists';
 import type { RootState } from '../../state/slices';
-import { createSearchLists, type SearchLists } from './searchLists';
 
 /** The slices the results are drawn from. */
 export type SearchSlices = Pick<

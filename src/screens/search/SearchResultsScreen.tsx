@@ -12,11 +12,11 @@ import {
 import { Images } from '../../images';
 import { useController } from '../../runtime/controller';
 import { useAppSelector } from '../../runtime/hooks';
+import type { SearchRow } from '../../state/search/searchLists';
 import { colors, fontSize } from '../../theme';
 import { AppImage } from '../../ui/AppImage';
 import { SectionHeader } from '../../ui/SectionHeader';
 import { useFootInset } from '../../ui/systemBars';
-import type { SearchRow } from './searchLists';
 import { SearchResultsController, type SearchResultsProps } from './SearchResultsController';
 
 type AnyRow = SearchRow<unknown>;

@@ -2,8 +2,8 @@ import type { Contact, Country, Id, Member } from '../../../api/records';
 import { createViewComponent } from '../../../runtime/controller';
 import { createAppStore } from '../../../runtime/store';
 import { actions } from '../../../state/actions';
+import { buildSearchLists } from '../../../state/search/searchLists';
 import { fakeRouter, routesOf } from '../../../testing';
-import { buildSearchLists } from '../searchLists';
 import { SearchResultsController } from '../SearchResultsController';
 
 const ann: Contact = { id: 1, name: 'Ann', lastname: 'Lee', network_id: 1 };
