@@ -1,6 +1,7 @@
 // After a logout the API key is gone. Whatever still calls the server then (a screen closing
 // under the logout, a late tap, a timer) sends nothing, shows nothing and changes nothing.
 import { setApiBaseUrl } from '../../api/client';
+import { fetchNewsCounters } from '../../flows/news';
 import { createViewComponent } from '../../runtime/controller';
 import type { AppStore } from '../../runtime/store';
 import { FavouriteStarController } from '../../screens/directory/FavouriteStarController';
@@ -30,10 +31,7 @@ beforeEach(async () => {
 
 const networkId = '10';
 const calls: [string, () => unknown][] = [
-  [
-    'the counters at a network home closing',
-    () => new NewsController(createViewComponent(store, {})).getStats(),
-  ],
+  ['the counters at a network home closing', () => fetchNewsCounters(store)],
   [
     'the read mark of a news item',
     () =>

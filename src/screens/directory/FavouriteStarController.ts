@@ -1,5 +1,4 @@
-import { judgeFavourite } from '../../api/client';
-import { FavouritesApi } from '../../api/favourites';
+import { FavouritesApi, judgeFavourite } from '../../api/favourites';
 import type { Id } from '../../api/records';
 import type { ViewComponent } from '../../runtime/controller';
 import { showFailureAlert } from '../../runtime/failureAlert';
