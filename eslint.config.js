@@ -166,6 +166,37 @@ const colourLiterals = [
   `TemplateElement[value.raw=/\\b(rgb|rgba|hsl|hsla)\\(/i]`,
 ].map((selector) => ({ selector, message: COLOUR_MESSAGE }));
 
+// The layers of the house, from the foot up: a folder imports only from the layers below it.
+const LAYERS = [
+  ['theme', 'images', 'config'],
+  ['api'],
+  ['platform'],
+  ['state'],
+  ['ui'],
+  ['runtime'],
+  ['flows'],
+  ['navigation'],
+  ['screens'],
+  ['app'],
+];
+const LAYER_ORDER = LAYERS.map((layer) => layer.join(' ')).join(' < ');
+const LAYER_ZONES = LAYERS.slice(0, -1).map((layer, i) => ({
+  target: layer.map((folder) => `./src/${folder}`),
+  from: LAYERS.slice(i + 1)
+    .flat()
+    .map((folder) => `./src/${folder}`),
+  message: `${layer.join(', ')} import only from the layers below them (${LAYER_ORDER}).`,
+}));
+// A screen area reaches another's work through a lower layer, never through its controller.
+const SCREEN_AREAS = ['directory', 'drawer', 'login', 'meeting', 'news', 'search'];
+const SCREEN_AREA_ZONES = SCREEN_AREAS.map((area) => ({
+  target: `./src/screens/${area}`,
+  from: SCREEN_AREAS.filter((other) => other !== area).map(
+    (other) => `./src/screens/${other}/**/*Controller.ts`,
+  ),
+  message: "Another screen area's controller: share the work through src/flows or below.",
+}));
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -225,6 +256,8 @@ module.exports = defineConfig([
               from: ['./src/testing', './jest', './__mocks__', './demo-server'],
               message: 'Test code: the app never imports it.',
             },
+            ...LAYER_ZONES,
+            ...SCREEN_AREA_ZONES,
           ],
         },
       ],
