@@ -10,19 +10,11 @@ import {
   useIsFocused,
 } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
-import {
-  createContext,
-  type ReactNode,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { browserHistory, closeTopDialog, onEscapeKey } from '../platform/browser';
-import { useAppStore } from '../runtime/hooks';
+import { useStoreRedraw } from '../runtime/hooks';
 import { colors } from '../theme';
 import { HistorySync } from './historySync';
 import { screenOf } from './registry';
@@ -83,9 +75,8 @@ function drawScreen<K extends SceneName>(
 function Scene({ route: navRoute }: StackScreenProps<ParamList, 'scene'>) {
   const scenes = useContext(ScenesContext);
   const focused = useIsFocused();
-  const store = useAppStore();
   // The screen on top is drawn again after every change of the store.
-  useSyncExternalStore(store.subscribe, () => (focused ? store.getState() : null));
+  useStoreRedraw((state) => (focused ? state : null));
   const route = scenes?.routes.get(navRoute.params.id);
   if (!scenes || !route) return null;
   const settings = { name: route.name, index: route.index ?? 0, ...scenes.actions };

@@ -1,10 +1,9 @@
-import { useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { flagIs, text } from '../../api/records';
 import { Images } from '../../images';
 import type { SceneInputs } from '../../navigation/types';
-import { useAppStore } from '../../runtime/hooks';
+import { useStoreRedraw } from '../../runtime/hooks';
 import { colors, fontSize, opacity } from '../../theme';
 import { AppImage } from '../../ui/AppImage';
 import { DownArrow } from '../../ui/DownArrow';
@@ -19,8 +18,7 @@ export type ContactProfileProps = SceneInputs['ContactProfileScreen'];
 /** The view alone: it shows the store's own record, and redraws after every store change. */
 export function ContactProfileScreen({ contact }: ContactProfileProps) {
   // The star follows `favorite`, which a toggle changes on this very record.
-  const store = useAppStore();
-  useSyncExternalStore(store.subscribe, store.getState);
+  useStoreRedraw();
   const keyContact = flagIs(contact.key_contact, 1);
   const foot = useFootInset();
 

@@ -6,7 +6,7 @@ import { fetchNewsCounters } from '../../flows/news';
 import { Images } from '../../images';
 import type { SceneInputs } from '../../navigation/types';
 import { useController } from '../../runtime/controller';
-import { useAppStore, useWholeState } from '../../runtime/hooks';
+import { useAppStore, useStoreRedraw } from '../../runtime/hooks';
 import { colors } from '../../theme';
 import { AppImage } from '../../ui/AppImage';
 import { CountBadge, hasBadge } from '../../ui/CountBadge';
@@ -23,7 +23,7 @@ interface HomeTile {
 
 /** One network's menu: NEWS, ANNUAL MEETING, FAVOURITES and MEMBERS above the logo strip. */
 export function NetworkHomeScreen(props: SceneInputs['NetworkHomeScreen']) {
-  useWholeState();
+  useStoreRedraw();
   const home = useController((component) => {
     const { NetworksReducer, NewsReducer } = component.getState();
     const { networkId } = component.props.data;

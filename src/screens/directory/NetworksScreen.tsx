@@ -9,7 +9,7 @@ import type { SceneProps } from '../../navigation/types';
 import { RefreshableScrollView } from '../../platform/RefreshableScrollView';
 import { AppEvents } from '../../runtime/AppEvents';
 import { useController } from '../../runtime/controller';
-import { useAppStore, useWholeState } from '../../runtime/hooks';
+import { useAppStore, useStoreRedraw } from '../../runtime/hooks';
 import { colors, fontSize, opacity } from '../../theme';
 import { AppImage } from '../../ui/AppImage';
 import { CountBadge, hasBadge, withBadge } from '../../ui/CountBadge';
@@ -34,7 +34,7 @@ export function bannerStyle(network: Network): ViewStyle {
 
 /** The home of a signed-in user: the logo, a banner per network with its news badge, favourites. */
 export function NetworksScreen(props: SceneProps<'NetworksScreen'>) {
-  const state = useWholeState();
+  const state = useStoreRedraw();
   const store = useAppStore();
   const controller = useController((component) => {
     NavigationService.setRouterActions(component.props);

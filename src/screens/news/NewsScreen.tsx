@@ -17,7 +17,7 @@ import type { SceneInputs } from '../../navigation/types';
 import { useDialogBackKey } from '../../platform/browser';
 import { AppWebView } from '../../platform/WebView';
 import { useController } from '../../runtime/controller';
-import { useWholeState } from '../../runtime/hooks';
+import { useStoreRedraw } from '../../runtime/hooks';
 import { colors, fontSize } from '../../theme';
 import { AppImage } from '../../ui/AppImage';
 import { useFixedRowLayout } from '../../ui/rowLayout';
@@ -31,7 +31,7 @@ type ShownNews = Partial<NewsItem>;
 
 /** The news of one network, with a modal reader over the list. */
 export function NewsScreen(props: SceneInputs['NewsScreen']) {
-  const state = useWholeState();
+  const state = useStoreRedraw();
   const controller = useController((component) => new NewsController(component), props);
   const rowLayout = useFixedRowLayout(ROW_HEIGHT);
   const foot = useFootInset();

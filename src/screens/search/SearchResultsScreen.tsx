@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { memo, useEffect, useMemo } from 'react';
 import {
   Pressable,
   SectionList,
@@ -11,7 +11,7 @@ import {
 
 import { Images } from '../../images';
 import { useController } from '../../runtime/controller';
-import { useAppSelector } from '../../runtime/hooks';
+import { useAppSelector, useStoreRedraw } from '../../runtime/hooks';
 import type { SearchRow } from '../../state/search/searchLists';
 import { colors, fontSize } from '../../theme';
 import { AppImage } from '../../ui/AppImage';
@@ -60,7 +60,7 @@ function resultSection<R>(
 export function SearchResultsScreen(props: SearchResultsProps) {
   const controller = useController((component) => new SearchResultsController(component), props);
   // The first store change of any kind brings the first lists, so it redraws the screen.
-  useSyncExternalStore(controller.component.store.subscribe, () => controller.storeChanged());
+  useStoreRedraw(() => controller.storeChanged());
   // Beyond that only these slices feed the drawing; the lists are memoised, so other store
   // changes would draw the very same rows.
   const state = {
