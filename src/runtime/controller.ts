@@ -1,38 +1,53 @@
-import { useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import type { RootState } from '../state/slices';
 import type { AppDispatch, AppStore } from './store';
 
 /**
- * What a controller sees of its view: the view's current inputs (`props`, refreshed at every
- * drawing), the store and `dispatch`.
+ * What a controller sees of its view: the view's current inputs (`props`: those of the latest
+ * drawing that has been shown), the store and `dispatch`.
  */
 export interface ViewComponent<P> {
-  props: P;
+  readonly props: P;
   readonly store: AppStore;
   dispatch: AppDispatch;
   getState(): RootState;
 }
 
-export function createViewComponent<P>(store: AppStore, props: P): ViewComponent<P> {
+function viewComponentOf<P>(store: AppStore, readProps: () => P): ViewComponent<P> {
   return {
-    props,
+    get props() {
+      return readProps();
+    },
     store,
     dispatch: store.dispatch,
     getState: () => store.getState(),
   };
 }
 
-/** Creates the view's controller once, with an object that stands for the view. */
+export function createViewComponent<P>(store: AppStore, props: P): ViewComponent<P> {
+  return viewComponentOf(store, () => props);
+}
+
+/**
+ * Creates the view's controller once, with an object that stands for the view. Its `props`
+ * are those of the latest drawing on show, handed over after each drawing (never during one),
+ * so a controller's handlers see the latest inputs; what a drawing computes from its inputs
+ * takes them from the view's own props.
+ */
 export function useController<P, C>(create: (component: ViewComponent<P>) => C, props: P): C {
   const store = useStore() as AppStore;
-  const [view] = useState(() => {
-    const component = createViewComponent(store, props);
-    return { component, controller: create(component) };
+  const readProps = useShownProps(props);
+  const [controller] = useState(() => create(viewComponentOf(store, readProps)));
+  return controller;
+}
+
+/** Reads the inputs of the latest drawing on show, from a ref updated after each drawing. */
+function useShownProps<P>(props: P): () => P {
+  const shown = useRef(props);
+  useLayoutEffect(() => {
+    shown.current = props;
   });
-  // The controller reads the inputs of the latest drawing through `component.props`.
-  // eslint-disable-next-line react-hooks/immutability
-  view.component.props = props;
-  return view.controller;
+  return useCallback(() => shown.current, []);
 }

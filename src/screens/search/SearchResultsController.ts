@@ -44,14 +44,17 @@ export class SearchResultsController {
    * text the store holds, and built from the drawing after the first store change on; the same
    * lists while their inputs are unchanged.
    */
-  renderizables(state: SearchSlices): SearchLists {
+  renderizables(
+    state: SearchSlices,
+    networkIdFilter = this.component.props.networkIdFilter,
+  ): SearchLists {
     if (!this.storeChanged()) return NO_LISTS;
     return this.lists({
       input: state.SearchReducer.data.input,
       contacts: state.ContactsReducer.contacts,
       members: state.MembersReducer.members,
       countries: state.CountriesReducer.countries,
-      networkIdFilter: this.component.props.networkIdFilter,
+      networkIdFilter,
     });
   }
 

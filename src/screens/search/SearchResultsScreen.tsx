@@ -69,7 +69,8 @@ export function SearchResultsScreen(props: SearchResultsProps) {
     MembersReducer: useAppSelector((s) => s.MembersReducer),
     CountriesReducer: useAppSelector((s) => s.CountriesReducer),
   };
-  const lists = controller.renderizables(state);
+  const { networkIdFilter } = props;
+  const lists = controller.renderizables(state, networkIdFilter);
   const { sections: flags } = state.SearchReducer;
   // The last row can rise above the keyboard while the field has it open.
   const foot = useFootInset();
@@ -78,7 +79,6 @@ export function SearchResultsScreen(props: SearchResultsProps) {
 
   const sections = useMemo<ResultSection[]>(() => {
     const { contactsRenderizables, membersRenderizables, countriesRenderizables } = lists;
-    const networkIdFilter = controller.component.props.networkIdFilter;
     return [
       resultSection(
         'contacts',
@@ -105,7 +105,14 @@ export function SearchResultsScreen(props: SearchResultsProps) {
         (country) => controller.navigateToMembers(country.id, networkIdFilter),
       ),
     ];
-  }, [controller, lists, flags.contacts.show, flags.members.show, flags.countries.show]);
+  }, [
+    controller,
+    lists,
+    flags.contacts.show,
+    flags.members.show,
+    flags.countries.show,
+    networkIdFilter,
+  ]);
 
   return (
     <SectionList<AnyRow, ResultSection>
