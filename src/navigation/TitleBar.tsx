@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSize } from '../theme';
+import { colors, fontSize, spacing } from '../theme';
 import { cornerViewOf, titleViewOf } from './registry';
 import type { Route, TitleViewInputs, TitleViewName } from './types';
 
@@ -89,5 +89,5 @@ const styles = StyleSheet.create({
   left: { height: '100%', justifyContent: 'center' },
   middle: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', marginHorizontal: 5 },
   titleArea: { alignSelf: 'stretch' },
-  right: { height: '100%', justifyContent: 'center', paddingHorizontal: 10 },
+  right: { height: '100%', justifyContent: 'center', paddingHorizontal: spacing.edge },
 });

@@ -12,7 +12,7 @@ import {
 import type { Contact } from '../../api/records';
 import { addToContacts, shareContactCard } from '../../platform/contactCard';
 import { contactCardOf } from '../../platform/vcard';
-import { colors, fontSize, opacity } from '../../theme';
+import { colors, fontSize, opacity, radius, spacing } from '../../theme';
 import { ContactQrDialog } from './ContactQrDialog';
 
 /**
@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',
-    marginHorizontal: 10,
+    marginHorizontal: spacing.edge,
     marginTop: 10,
     rowGap: 10,
   },
@@ -76,7 +76,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderWidth: 1,
     borderColor: colors.border,
-    borderRadius: 4,
+    borderRadius: radius.box,
   },
   pressed: { opacity: opacity.pressed },
   caption: { color: colors.text, fontSize: fontSize.body },

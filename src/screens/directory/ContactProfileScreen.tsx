@@ -4,7 +4,7 @@ import { flagIs, text } from '../../api/records';
 import { Images } from '../../images';
 import type { SceneInputs } from '../../navigation/types';
 import { useStoreRedraw } from '../../runtime/hooks';
-import { colors, fontSize, opacity } from '../../theme';
+import { colors, fontSize, opacity, radius, spacing } from '../../theme';
 import { AppImage } from '../../ui/AppImage';
 import { DownArrow } from '../../ui/DownArrow';
 import { useFootInset } from '../../ui/systemBars';
@@ -81,16 +81,16 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.profileRowLine,
   },
-  logo: { width: 60, height: 60, borderRadius: 10 },
-  lines: { flex: 1, marginLeft: 10 },
+  logo: { width: 60, height: 60, borderRadius: radius.logo },
+  lines: { flex: 1, marginLeft: spacing.besideLogo },
   name: { color: colors.text, fontWeight: 'bold', fontSize: fontSize.medium },
   small: { color: colors.text, fontSize: fontSize.small },
   starArea: { width: 40, alignSelf: 'stretch' },
   info: {
-    margin: 10,
+    margin: spacing.edge,
     marginTop: 40,
-    padding: 10,
-    borderRadius: 10,
+    padding: spacing.edge,
+    borderRadius: radius.panel,
     backgroundColor: colors.panelVeil,
   },
 });

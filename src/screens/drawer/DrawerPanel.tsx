@@ -6,7 +6,7 @@ import { Images } from '../../images';
 import { getPushClient } from '../../platform/push';
 import { useController } from '../../runtime/controller';
 import { useAppSelector } from '../../runtime/hooks';
-import { colors, fontSize } from '../../theme';
+import { colors, fontSize, radius } from '../../theme';
 import { Accordion } from '../../ui/Accordion';
 import { AppImage } from '../../ui/AppImage';
 import { DrawerFocusTarget } from '../../ui/drawerFocus';
@@ -124,7 +124,7 @@ const styles = StyleSheet.create({
     height: 100,
     borderWidth: 2,
     borderColor: colors.border,
-    borderRadius: 5,
+    borderRadius: radius.frame,
     overflow: 'hidden',
   },
   logo: { width: '100%', height: '100%' },

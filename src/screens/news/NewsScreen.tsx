@@ -18,7 +18,7 @@ import { useDialogBackKey } from '../../platform/browser';
 import { AppWebView } from '../../platform/WebView';
 import { useController } from '../../runtime/controller';
 import { useStoreRedraw } from '../../runtime/hooks';
-import { colors, fontSize } from '../../theme';
+import { colors, fontSize, radius, spacing } from '../../theme';
 import { AppImage } from '../../ui/AppImage';
 import { useFixedRowLayout } from '../../ui/rowLayout';
 import { useFootInset } from '../../ui/systemBars';
@@ -169,7 +169,7 @@ const styles = StyleSheet.create({
     minHeight: ROW_HEIGHT,
     borderBottomWidth: 1,
     borderBottomColor: colors.rowLine,
-    paddingHorizontal: 10,
+    paddingHorizontal: spacing.edge,
     justifyContent: 'center',
   },
   title: { fontSize: fontSize.medium },
@@ -183,7 +183,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.backdrop,
   },
-  box: { backgroundColor: colors.sheet, borderRadius: 10, overflow: 'hidden' },
+  box: { backgroundColor: colors.sheet, borderRadius: radius.panel, overflow: 'hidden' },
   close: {
     width: 30,
     height: 30,

@@ -13,7 +13,7 @@ import { Images } from '../../images';
 import { useController } from '../../runtime/controller';
 import { useAppSelector, useStoreRedraw } from '../../runtime/hooks';
 import type { SearchRow } from '../../state/search/searchLists';
-import { colors, fontSize } from '../../theme';
+import { colors, fontSize, radius, spacing } from '../../theme';
 import { AppImage } from '../../ui/AppImage';
 import { SectionHeader } from '../../ui/SectionHeader';
 import { useFootInset } from '../../ui/systemBars';
@@ -180,11 +180,11 @@ const styles = StyleSheet.create({
     minHeight: 76,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 10,
+    paddingHorizontal: spacing.edge,
     backgroundColor: colors.panel,
   },
-  logo: { width: 40, height: 40, borderRadius: 10 },
-  texts: { flex: 1, marginLeft: 10, justifyContent: 'center' },
+  logo: { width: 40, height: 40, borderRadius: radius.logo },
+  texts: { flex: 1, marginLeft: spacing.besideLogo, justifyContent: 'center' },
   title: { color: colors.text, fontWeight: 'bold', fontSize: fontSize.medium },
   line: { color: colors.text, fontSize: fontSize.small },
 });
