@@ -264,6 +264,22 @@ module.exports = defineConfig([
     },
   },
   {
+    // A function of the app reads at once: past 80 lines it wants splitting. Tests, the test
+    // kit and the tools around the app (benchmarks, demo server, scripts) are not held to it.
+    files: ['index.ts', 'src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/testing/**', 'src/**/__tests__/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'max-lines-per-function': ['error', { max: 80, skipBlankLines: true, skipComments: true }],
+    },
+  },
+  {
+    // persistStore is still one closure; held at its size until it is split.
+    files: ['src/runtime/persistence/persistence.ts'],
+    rules: {
+      'max-lines-per-function': ['error', { max: 161, skipBlankLines: true, skipComments: true }],
+    },
+  },
+  {
     // Playwright fixtures hand values on through a function named `use`.
     files: ['e2e/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
