@@ -273,8 +273,9 @@ module.exports = defineConfig([
     },
   },
   {
-    // persistStore is still one closure; held at its size until it is split.
-    files: ['src/runtime/persistence/persistence.ts'],
+    // persistStore and createSqliteStore are each still one closure over their state: held to
+    // the larger one's size until they are split.
+    files: ['src/runtime/persistence/persistence.ts', 'src/platform/sqliteStore.ts'],
     rules: {
       'max-lines-per-function': ['error', { max: 161, skipBlankLines: true, skipComments: true }],
     },

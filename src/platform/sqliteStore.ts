@@ -37,65 +37,6 @@ const isCorrupt = (error: unknown) =>
     String((error as { message?: unknown } | null)?.message ?? error),
   );
 
-async function openOnce(name: string, directory?: string): Promise<SQLite.SQLiteDatabase> {
-  const opened = await SQLite.openDatabaseAsync(name, undefined, directory);
-  try {
-    await opened.execAsync(SETUP);
-    return opened;
-  } catch (error) {
-    await opened.closeAsync().catch(() => undefined);
-    throw error;
-  }
-}
-
-/** Opens the database, replacing a damaged file by an empty one. */
-async function openRepairing(name: string, directory?: string): Promise<SQLite.SQLiteDatabase> {
-  try {
-    return await openOnce(name, directory);
-  } catch (error) {
-    if (!isCorrupt(error)) throw error;
-    await SQLite.deleteDatabaseAsync(name, directory);
-    return openOnce(name, directory);
-  }
-}
-
-const finalize = (statement: SQLite.SQLiteStatement) =>
-  // After a failed step finalizing reports that step's error again; it was thrown already.
-  statement.finalizeAsync().catch(() => undefined);
-
-/**
- * Moves a committed pass from the log into the database and empties the log. SQLite would do
- * it only once the log passes 1,000 pages (64 MB here), so the files would grow to the data
- * and two passes beside it. A checkpoint that fails (no room to grow the database) leaves the
- * pass whole in the log, where it is read, and the next pass tries again.
- */
-const checkpoint = (database: SQLite.SQLiteDatabase) =>
-  database.execAsync('PRAGMA wal_checkpoint(TRUNCATE)').catch(() => undefined);
-
-/** Writes the entries in the transaction that runs: each key's rows replaced, or removed (null). */
-async function writeEntries(
-  database: SQLite.SQLiteDatabase,
-  entries: Parameters<SliceStore['setMany']>[0],
-): Promise<void> {
-  const remove = await database.prepareAsync('DELETE FROM slices WHERE key = ?');
-  const insert = await database.prepareAsync(
-    'INSERT INTO slices (key, piece, text) VALUES (?, ?, ?)',
-  );
-  try {
-    for (const [key, value] of entries) {
-      await remove.executeAsync([key]);
-      if (value === null) continue;
-      const pieces = piecesOf(value);
-      // An empty value is still a row, so that it reads back as '' and not as missing.
-      if (pieces.length === 0) await insert.executeAsync([key, 0, '']);
-      for (const [i, piece] of pieces.entries()) await insert.executeAsync([key, i, piece]);
-    }
-  } finally {
-    await finalize(remove);
-    await finalize(insert);
-  }
-}
-
 export interface SqliteStoreOptions {
   /** The database file and its folder; by default the app's own SQLite folder. */
   name?: string;
@@ -117,6 +58,27 @@ export function createSqliteStore(
   let db: SQLite.SQLiteDatabase | null = null;
   let queue: Promise<unknown> = Promise.resolve();
 
+  async function openOnce(): Promise<SQLite.SQLiteDatabase> {
+    const opened = await SQLite.openDatabaseAsync(name, undefined, directory);
+    try {
+      await opened.execAsync(SETUP);
+      return opened;
+    } catch (error) {
+      await opened.closeAsync().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async function open(): Promise<SQLite.SQLiteDatabase> {
+    try {
+      return await openOnce();
+    } catch (error) {
+      if (!isCorrupt(error)) throw error;
+      await SQLite.deleteDatabaseAsync(name, directory);
+      return openOnce();
+    }
+  }
+
   async function discard() {
     const broken = db;
     db = null;
@@ -132,7 +94,7 @@ export function createSqliteStore(
 
   const serial = <T>(run: (db: SQLite.SQLiteDatabase) => Promise<T>): Promise<T> =>
     inTurn(async () => {
-      db ??= await openRepairing(name, directory);
+      db ??= await open();
       try {
         return await run(db);
       } catch (error) {
@@ -141,9 +103,40 @@ export function createSqliteStore(
       }
     });
 
+  const finalize = (statement: SQLite.SQLiteStatement) =>
+    // After a failed step finalizing reports that step's error again; it was thrown already.
+    statement.finalizeAsync().catch(() => undefined);
+
+  /**
+   * Moves a committed pass from the log into the database and empties the log. SQLite would do
+   * it only once the log passes 1,000 pages (64 MB here), so the files would grow to the data
+   * and two passes beside it. A checkpoint that fails (no room to grow the database) leaves the
+   * pass whole in the log, where it is read, and the next pass tries again.
+   */
+  const checkpoint = (database: SQLite.SQLiteDatabase) =>
+    database.execAsync('PRAGMA wal_checkpoint(TRUNCATE)').catch(() => undefined);
+
   const setMany: SliceStore['setMany'] = (entries) =>
     serial(async (database) => {
-      await database.withTransactionAsync(() => writeEntries(database, entries));
+      await database.withTransactionAsync(async () => {
+        const remove = await database.prepareAsync('DELETE FROM slices WHERE key = ?');
+        const insert = await database.prepareAsync(
+          'INSERT INTO slices (key, piece, text) VALUES (?, ?, ?)',
+        );
+        try {
+          for (const [key, value] of entries) {
+            await remove.executeAsync([key]);
+            if (value === null) continue;
+            const pieces = piecesOf(value);
+            // An empty value is still a row, so that it reads back as '' and not as missing.
+            if (pieces.length === 0) await insert.executeAsync([key, 0, '']);
+            for (const [i, piece] of pieces.entries()) await insert.executeAsync([key, i, piece]);
+          }
+        } finally {
+          await finalize(remove);
+          await finalize(insert);
+        }
+      });
       await checkpoint(database);
     });
 
