@@ -1,8 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { CLEARTEXT_HOSTS, isAllowedApiUrl } from './src/app/apiUrl.ts';
+import { CLEARTEXT_HOSTS, isAllowedApiUrl } from './src/config/apiUrl.ts';
 import { NOTIFICATION_CHANNEL } from './src/platform/notificationChannel.ts';
-import { palette } from './src/ui/theme.ts';
+import { palette } from './src/theme/index.ts';
 
 const APP_NAME = 'Melvado';
 const BG_COLOR = palette.blue;

@@ -157,7 +157,7 @@ const COLOUR_WORDS = [
   'transparent',
   'currentcolor',
 ];
-const COLOUR_MESSAGE = 'Colours live in src/ui/theme.ts: use one of its names.';
+const COLOUR_MESSAGE = 'Colours live in src/theme/index.ts: use one of its names.';
 const colourLiterals = [
   `Literal[value=/^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i]`,
   `Literal[value=/^(rgb|rgba|hsl|hsla|hwb)\\(/i]`,
@@ -165,6 +165,37 @@ const colourLiterals = [
   `TemplateElement[value.raw=/(^|[^&])#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})\\b/i]`,
   `TemplateElement[value.raw=/\\b(rgb|rgba|hsl|hsla)\\(/i]`,
 ].map((selector) => ({ selector, message: COLOUR_MESSAGE }));
+
+// The layers of the house, from the foot up: a folder imports only from the layers below it.
+const LAYERS = [
+  ['theme', 'images', 'config'],
+  ['api'],
+  ['platform'],
+  ['state'],
+  ['ui'],
+  ['runtime'],
+  ['flows'],
+  ['navigation'],
+  ['screens'],
+  ['app'],
+];
+const LAYER_ORDER = LAYERS.map((layer) => layer.join(' ')).join(' < ');
+const LAYER_ZONES = LAYERS.slice(0, -1).map((layer, i) => ({
+  target: layer.map((folder) => `./src/${folder}`),
+  from: LAYERS.slice(i + 1)
+    .flat()
+    .map((folder) => `./src/${folder}`),
+  message: `${layer.join(', ')} import only from the layers below them (${LAYER_ORDER}).`,
+}));
+// A screen area reaches another's work through a lower layer, never through its controller.
+const SCREEN_AREAS = ['directory', 'drawer', 'login', 'meeting', 'news', 'search'];
+const SCREEN_AREA_ZONES = SCREEN_AREAS.map((area) => ({
+  target: `./src/screens/${area}`,
+  from: SCREEN_AREAS.filter((other) => other !== area).map(
+    (other) => `./src/screens/${other}/**/*Controller.ts`,
+  ),
+  message: "Another screen area's controller: share the work through src/flows or below.",
+}));
 
 module.exports = defineConfig([
   expoConfig,
@@ -208,7 +239,7 @@ module.exports = defineConfig([
   {
     // Tests state the colours they expect as facts.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/ui/theme.ts', 'src/**/__tests__/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    ignores: ['src/theme/index.ts', 'src/**/__tests__/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: { 'no-restricted-syntax': ['error', ...colourLiterals] },
   },
   {
@@ -225,9 +256,28 @@ module.exports = defineConfig([
               from: ['./src/testing', './jest', './__mocks__', './demo-server'],
               message: 'Test code: the app never imports it.',
             },
+            ...LAYER_ZONES,
+            ...SCREEN_AREA_ZONES,
           ],
         },
       ],
+    },
+  },
+  {
+    // A function of the app reads at once: past 80 lines it wants splitting. Tests, the test
+    // kit and the tools around the app (benchmarks, demo server, scripts) are not held to it.
+    files: ['index.ts', 'src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/testing/**', 'src/**/__tests__/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'max-lines-per-function': ['error', { max: 80, skipBlankLines: true, skipComments: true }],
+    },
+  },
+  {
+    // persistStore and createSqliteStore are each still one closure over their state: held to
+    // the larger one's size until they are split.
+    files: ['src/runtime/persistence/persistence.ts', 'src/platform/sqliteStore.ts'],
+    rules: {
+      'max-lines-per-function': ['error', { max: 161, skipBlankLines: true, skipComments: true }],
     },
   },
   {

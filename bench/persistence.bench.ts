@@ -14,9 +14,6 @@ import * as SQLite from 'expo-sqlite';
 
 import type * as MockSQLite from '../__mocks__/expo-sqlite';
 import { startDemoServer } from '../demo-server/testing';
-import { CHUNK_RECORDS } from '../src/app/persistence/chunks';
-import { persistStore, STORAGE_PREFIX } from '../src/app/persistence/persistence';
-import { createAppStore } from '../src/app/store';
 import {
   createMemoryStore,
   type KeyValueStore,
@@ -29,6 +26,9 @@ import {
   DATABASE_NAME,
   PLAIN_DATABASE_NAME,
 } from '../src/platform/sqliteStore';
+import { CHUNK_RECORDS } from '../src/runtime/persistence/chunks';
+import { persistStore, STORAGE_PREFIX } from '../src/runtime/persistence/persistence';
+import { createAppStore } from '../src/runtime/store';
 import { actions } from '../src/state/actions';
 import { dispatchDataSet } from '../src/state/dataSet';
 import { RESTORE } from '../src/state/slices';

@@ -7,16 +7,16 @@ import { performance, PerformanceObserver } from 'node:perf_hooks';
 
 import { generateDirectory } from '../demo-server/src/generate';
 import type { Contact, Country, Member } from '../src/api/records';
-import { createAppStore } from '../src/app/store';
+import { createAppStore } from '../src/runtime/store';
+import { actions } from '../src/state/actions';
+import { dispatchDataSet } from '../src/state/dataSet';
 import {
   buildIndexesWhenIdle,
   createSearchLists,
   IDLE_STEP_MS,
   type IdleScheduler,
   type SearchLists,
-} from '../src/screens/search/searchLists';
-import { actions } from '../src/state/actions';
-import { dispatchDataSet } from '../src/state/dataSet';
+} from '../src/state/search/searchLists';
 import { median, now, record, report, SAMPLES, SIZES } from './measure';
 
 /** The first search's texts, one-letter ones among them; the warm searches' texts. */

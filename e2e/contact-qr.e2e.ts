@@ -5,7 +5,7 @@ import { decode } from 'fast-png';
 import jsQR from 'jsqr';
 
 import type { Contact } from '../src/api/records';
-import { buildVCard } from '../src/screens/directory/vcard';
+import { buildVCard } from '../src/platform/vcard';
 import { expect, shot, test } from './fixtures';
 import {
   atRest,

@@ -18,8 +18,8 @@ import {
 } from 'node:fs';
 
 import type { SetupData } from '../src/api/records';
-import { createAppStore } from '../src/app/store';
 import { type KeyValueStore, wholeText } from '../src/platform/keyValueStore';
+import { createAppStore } from '../src/runtime/store';
 import { type Action, actions } from '../src/state/actions';
 import { dispatchDataSet } from '../src/state/dataSet';
 import type { RootState } from '../src/state/slices';

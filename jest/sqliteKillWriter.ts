@@ -12,9 +12,9 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { SetupData } from '../src/api/records';
-import { persistStore } from '../src/app/persistence/persistence';
-import { createAppStore } from '../src/app/store';
 import { createSqliteStore, DATABASE_KEY_SECRET } from '../src/platform/sqliteStore';
+import { persistStore } from '../src/runtime/persistence/persistence';
+import { createAppStore } from '../src/runtime/store';
 import { applyGeneration, createFileSecrets, kindOf } from './killWorkload';
 
 async function main() {

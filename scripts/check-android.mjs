@@ -25,7 +25,7 @@ process.emitWarning = (warning, ...rest) => {
   const code = typeof rest[0] === 'object' ? rest[0]?.code : rest[1];
   if (code !== 'MODULE_TYPELESS_PACKAGE_JSON') emitWarning(warning, ...rest);
 };
-const { CLEARTEXT_HOSTS } = await import('../src/app/apiUrl.ts');
+const { CLEARTEXT_HOSTS } = await import('../src/config/apiUrl.ts');
 const { NOTIFICATION_CHANNEL } = await import('../src/platform/notificationChannel.ts');
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');

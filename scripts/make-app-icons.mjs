@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 
 import { Resvg } from '@resvg/resvg-js';
 
-import { palette } from '../src/ui/theme.ts';
+import { palette } from '../src/theme/index.ts';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const brand = readFileSync(path.join(root, 'src/images/BrandImages.ts'), 'utf8');

@@ -5,15 +5,15 @@
 import { generateDirectory } from '../../demo-server/src/generate';
 import { MAX_NESTING, nestsDeeperThan, parsedTooDeep } from '../../src/api/nesting';
 import type { Contact, Country, Member } from '../../src/api/records';
-import { CHUNK_RECORDS, indexChunk, planChunks } from '../../src/app/persistence/chunks';
-import { asciiJson } from '../../src/app/persistence/serialize';
-import { IndexBuild } from '../../src/screens/search/searchIndex';
+import { CHUNK_RECORDS, indexChunk, planChunks } from '../../src/runtime/persistence/chunks';
+import { asciiJson } from '../../src/runtime/persistence/serialize';
+import { actions } from '../../src/state/actions';
+import { IndexBuild } from '../../src/state/search/searchIndex';
 import {
   createSearchLists,
   IDLE_STEP_MS,
   type SearchLists,
-} from '../../src/screens/search/searchLists';
-import { actions } from '../../src/state/actions';
+} from '../../src/state/search/searchLists';
 import { ContactsReducer } from '../../src/state/slices/ContactsReducer';
 
 declare const SIZE: number;

@@ -3,7 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { signInBeside } from '../../demo-server/testing';
-import { storedSliceText } from '../../src/app/persistence/testing';
+import { storedSliceText } from '../../src/runtime/persistence/testing';
 import { expect } from '../fixtures';
 
 export type Rec = Record<string, any>;

@@ -16,7 +16,7 @@ import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import { encode as encodePng } from 'fast-png';
 
-import { palette } from '../../src/ui/theme.ts';
+import { palette } from '../../src/theme/index.ts';
 
 // gifenc ships CommonJS whose exports an import can't name.
 const { GIFEncoder } = createRequire(import.meta.url)('gifenc');

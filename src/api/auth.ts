@@ -1,12 +1,19 @@
-import { getDeviceIdentity } from '../platform/device';
-import { type PendingAnswer, postJson, postSignIn } from './client';
+import { answerOf, type PendingAnswer, postJson, postSignIn, readEnvelope } from './client';
+import { isJsonFalse } from './records';
+
+/** The device that a sign-in names. */
+export interface SignInDevice {
+  serial: string;
+  model: string;
+}
+
+export type HelloOutcome =
+  { kind: 'signedOut' } | { kind: 'answered' } | { kind: 'noAnswer' } | { kind: 'notSent' };
 
 export const AuthApi = {
   /** Signs in with the typed credentials; the body names this device. */
-  doLogin(user: string, password: string): PendingAnswer {
-    return getDeviceIdentity().then(({ serial, model }) =>
-      postSignIn(user, password, { device_serial: serial, device_model: model }),
-    );
+  doLogin(user: string, password: string, { serial, model }: SignInDevice): PendingAnswer {
+    return postSignIn(user, password, { device_serial: serial, device_model: model });
   },
 
   /**
@@ -22,3 +29,12 @@ export const AuthApi = {
     return postJson('/auth/sync', apiKey);
   },
 };
+
+/** The hello's test: only `status` false signs out; a body that is not JSON counts as no answer. */
+export async function judgeHello(pending: PendingAnswer): Promise<HelloOutcome> {
+  const arrival = await answerOf(pending);
+  if (arrival.kind !== 'answer') return arrival;
+  const reply = await readEnvelope(arrival.response);
+  if (!reply) return { kind: 'noAnswer' };
+  return isJsonFalse(reply.status) ? { kind: 'signedOut' } : { kind: 'answered' };
+}

@@ -1,13 +1,15 @@
-// Builds the requests to the association's server and judges their answers.
+// The transport to the association's server: builds the requests and reads their answers.
 //
 // Every request is a POST with the headers X-API-KEY, Content-Type and (sign-in only)
 // Authorization, in that order. The operations return the pending answer at once; the
-// judging helpers turn it into a typed outcome and never reject.
-import { APP_KEY, AppConfig } from '../app/AppConfig';
+// judging helpers turn it into a typed outcome and never reject; an API module whose answer
+// follows a rule of its own judges it there.
+import { APP_KEY, AppConfig } from '../config/AppConfig';
+import { basicAuthorization } from './basicAuth';
 import { reportAnswer } from './connectivity';
 import { parsedTooDeep } from './nesting';
 import { type BodyProgress, expectedLength, progressOf } from './progress';
-import { isJsonFalse, looselyEqualsOne, text } from './records';
+import { looselyEqualsOne, text } from './records';
 
 /** The envelope of every answer that a caller reads. */
 export interface ApiReply<D = unknown> {
@@ -27,16 +29,6 @@ export type PendingAnswer = Promise<Response>;
 export type ReplyOutcome<D = unknown> =
   | { kind: 'ok'; reply: ApiReply<D> }
   | { kind: 'refused'; reply: ApiReply<D>; message: string }
-  | { kind: 'unreadable' }
-  | { kind: 'noAnswer' }
-  | { kind: 'notSent' };
-
-export type HelloOutcome =
-  { kind: 'signedOut' } | { kind: 'answered' } | { kind: 'noAnswer' } | { kind: 'notSent' };
-
-export type FavouriteOutcome =
-  | { kind: 'ok' }
-  | { kind: 'refused'; message: string }
   | { kind: 'unreadable' }
   | { kind: 'noAnswer' }
   | { kind: 'notSent' };
@@ -125,63 +117,12 @@ export function postSignIn(user: string, password: string, body: Body): PendingA
   );
 }
 
-/** "Basic " and base64 of the UTF-8 bytes of user ":" password. */
-export function basicAuthorization(user: string, password: string): string {
-  return `Basic ${base64(utf8Bytes(`${user}:${password}`))}`;
-}
-
-/** UTF-8 bytes of a text; a lone surrogate becomes U+FFFD, as TextEncoder does. */
-export function utf8Bytes(value: string): number[] {
-  const bytes: number[] = [];
-  for (let i = 0; i < value.length; i++) {
-    let code = value.charCodeAt(i);
-    if (code >= 0xd800 && code <= 0xdbff) {
-      const next = i + 1 < value.length ? value.charCodeAt(i + 1) : 0;
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        code = 0x10000 + ((code - 0xd800) << 10) + (next - 0xdc00);
-        i++;
-      } else code = 0xfffd;
-    } else if (code >= 0xdc00 && code <= 0xdfff) code = 0xfffd;
-
-    if (code < 0x80) bytes.push(code);
-    else if (code < 0x800) bytes.push(0xc0 | (code >> 6), 0x80 | (code & 0x3f));
-    else if (code < 0x10000) {
-      bytes.push(0xe0 | (code >> 12), 0x80 | ((code >> 6) & 0x3f), 0x80 | (code & 0x3f));
-    } else {
-      bytes.push(
-        0xf0 | (code >> 18),
-        0x80 | ((code >> 12) & 0x3f),
-        0x80 | ((code >> 6) & 0x3f),
-        0x80 | (code & 0x3f),
-      );
-    }
-  }
-  return bytes;
-}
-
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** Base64 with the standard alphabet and padding (RFC 4648). */
-export function base64(bytes: readonly number[]): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const a = bytes[i] ?? 0;
-    const b = bytes[i + 1];
-    const c = bytes[i + 2];
-    const n = (a << 16) | ((b ?? 0) << 8) | (c ?? 0);
-    out += ALPHABET.charAt(n >> 18) + ALPHABET.charAt((n >> 12) & 63);
-    out += b === undefined ? '=' : ALPHABET.charAt((n >> 6) & 63);
-    out += c === undefined ? '=' : ALPHABET.charAt(n & 63);
-  }
-  return out;
-}
-
 /**
  * The body as an envelope; undefined when it is not JSON (or cannot be read), and when it nests
  * deeper than MAX_NESTING. JSON that is not an object (`[]`, `"ok"`, `7`, `null`) is an answer
  * all the same, one with no `status` and no `message`.
  */
-async function readEnvelope<D>(
+export async function readEnvelope<D>(
   response: Response,
   onProgress?: (progress: BodyProgress) => void,
 ): Promise<ApiReply<D> | undefined> {
@@ -230,9 +171,11 @@ async function readCounting(
   return out + decoder.decode();
 }
 
-type Arrival = { kind: 'answer'; response: Response } | { kind: 'noAnswer' } | { kind: 'notSent' };
+export type Arrival =
+  { kind: 'answer'; response: Response } | { kind: 'noAnswer' } | { kind: 'notSent' };
 
-async function answerOf(pending: PendingAnswer): Promise<Arrival> {
+/** The answer that arrived, or why none did; never rejects. */
+export async function answerOf(pending: PendingAnswer): Promise<Arrival> {
   try {
     return { kind: 'answer', response: await pending };
   } catch (error) {
@@ -263,26 +206,6 @@ export async function judgeReply<D>(
   if (!reply) return { kind: 'unreadable' };
   if (looselyEqualsOne(reply.status)) return { kind: 'ok', reply };
   return { kind: 'refused', reply, message: text(reply.message) };
-}
-
-/** The hello's test: only `status` false signs out; a body that is not JSON counts as no answer. */
-export async function judgeHello(pending: PendingAnswer): Promise<HelloOutcome> {
-  const arrival = await answerOf(pending);
-  if (arrival.kind !== 'answer') return arrival;
-  const reply = await readEnvelope(arrival.response);
-  if (!reply) return { kind: 'noAnswer' };
-  return isJsonFalse(reply.status) ? { kind: 'signedOut' } : { kind: 'answered' };
-}
-
-/** The favourite's test: HTTP 200 is success and the body is not read; otherwise its message. */
-export async function judgeFavourite(pending: PendingAnswer): Promise<FavouriteOutcome> {
-  const arrival = await answerOf(pending);
-  if (arrival.kind !== 'answer') return arrival;
-  const { response } = arrival;
-  if (response.status === 200) return { kind: 'ok' };
-  const reply = await readEnvelope(response);
-  if (!reply) return { kind: 'unreadable' };
-  return { kind: 'refused', message: text(reply.message) };
 }
 
 /** For requests whose answer nobody reads. */

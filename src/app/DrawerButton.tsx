@@ -3,28 +3,12 @@ import { type HostInstance, Image, Pressable, StyleSheet, View } from 'react-nat
 import { isRead, type NotificationGroup } from '../api/records';
 import { Images } from '../images';
 import type { TitleBarCornerProps } from '../navigation/types';
-import { moveFocusTo } from '../platform/modalFocus';
+import { useAppSelector } from '../runtime/hooks';
+import { colors } from '../theme';
 import { CountBadge, withBadge } from '../ui/CountBadge';
-import { colors } from '../ui/theme';
-import { useAppSelector } from './hooks';
+import { SideDrawer } from '../ui/sideDrawer';
 
-/** What the drawer buttons act on: the frame's side drawer. */
-export interface DrawerView {
-  openDrawer(): void;
-  closeDrawer(): void;
-}
-
-let slot: DrawerView | null = null;
-/** The drawer button on show (the title bar has one), where the focus goes back to. */
-let shownButton: HostInstance | null = null;
-
-const rememberButton = (button: HostInstance | null) => {
-  if (!button) return;
-  shownButton = button;
-  return () => {
-    if (shownButton === button) shownButton = null;
-  };
-};
+const rememberButton = (button: HostInstance | null) => SideDrawer.rememberButton(button);
 
 /** The number of unread notifications over all groups. */
 export function unreadCount(groups: readonly NotificationGroup[] | null | undefined): number {
@@ -37,7 +21,8 @@ export function unreadCount(groups: readonly NotificationGroup[] | null | undefi
   return count;
 }
 
-function DrawerButtonView() {
+/** The drawer button with its unread badge; it opens the frame's side drawer. */
+export function DrawerButton() {
   // Reads change records in place, and each change gives the slice a new value.
   const { notifications } = useAppSelector((state) => state.NotificationsReducer);
   const count = unreadCount(notifications);
@@ -46,7 +31,7 @@ function DrawerButtonView() {
       ref={rememberButton}
       accessibilityRole="button"
       accessibilityLabel={withBadge('Menu', count)}
-      onPress={() => DrawerButton.openDrawer()}
+      onPress={() => SideDrawer.openDrawer()}
       hitSlop={8}
       style={styles.button}
     >
@@ -58,24 +43,7 @@ function DrawerButtonView() {
   );
 }
 
-/** The drawer button with its unread badge; the drawer it opens is kept process-wide. */
-export const DrawerButton = Object.assign(DrawerButtonView, {
-  setDrawerRef(drawer: DrawerView | null): void {
-    slot = drawer;
-  },
-  openDrawer(): void {
-    slot?.openDrawer();
-  },
-  closeDrawer(): void {
-    slot?.closeDrawer();
-  },
-  /** Gives the focus to the drawer button on show; nothing when none is. */
-  focusButton(): void {
-    moveFocusTo(shownButton);
-  },
-});
-
-/** The right corner of the signed-in routes. */
+/** The right corner of the signed-in routes; routes name it in the view registry. */
 export function TitleBarCorner({ showDrawer }: TitleBarCornerProps) {
   return showDrawer ? <DrawerButton /> : null;
 }

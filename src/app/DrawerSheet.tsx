@@ -4,7 +4,7 @@ import { type HostInstance, StyleSheet, View } from 'react-native';
 import { focusLeftIn, holdFocusWithin, moveFocusTo } from '../platform/modalFocus';
 import { DrawerFocusTarget } from '../ui/drawerFocus';
 import { hiddenWhile } from '../ui/hidden';
-import { DrawerButton } from './DrawerButton';
+import { SideDrawer } from '../ui/sideDrawer';
 
 /**
  * The focus of the drawer as a modal view: once it has opened, the focus moves to the panel's
@@ -17,7 +17,7 @@ export function useDrawerFocus() {
   const targetRef = useRef<HostInstance>(null);
   const onTransitionEnd = useCallback((closing: boolean) => {
     if (!closing) moveFocusTo(targetRef.current);
-    else if (focusLeftIn(sheetRef.current)) DrawerButton.focusButton();
+    else if (focusLeftIn(sheetRef.current)) SideDrawer.focusButton();
   }, []);
   return { sheetRef, targetRef, onTransitionEnd };
 }

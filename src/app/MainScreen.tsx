@@ -8,16 +8,24 @@ import { BackButton } from '../navigation/BackButton';
 import { StackNavigator } from '../navigation/StackNavigator';
 import type { Route } from '../navigation/types';
 import { useDialogBackKey } from '../platform/browser';
+import { AppEvents } from '../runtime/AppEvents';
+import { useAppSelector } from '../runtime/hooks';
 import { DrawerPanel } from '../screens/drawer/DrawerPanel';
+import { hasApiKey } from '../state/slices/LoginReducer';
+import { colors } from '../theme';
 import { OfflineBanner } from '../ui/OfflineBanner';
+import { SideDrawer } from '../ui/sideDrawer';
 import { useScreenWidth } from '../ui/systemBars';
-import { colors } from '../ui/theme';
-import { AppEvents } from './AppEvents';
-import { DrawerButton } from './DrawerButton';
 import { CoveredScreen, DrawerSheet, useDrawerFocus } from './DrawerSheet';
 
 /** The open drawer leaves this much of the main content uncovered. */
 const UNCOVERED_STRIP = 40;
+
+/** The offline band of the signed-in user; it alone is drawn again when the key comes or goes. */
+function FrameOfflineBanner() {
+  const signedIn = useAppSelector((state) => hasApiKey(state.LoginReducer.loginData));
+  return <OfflineBanner signedIn={signedIn} />;
+}
 
 const firstRoute: Route<'SplashScreen'> = { name: '', component: 'SplashScreen', passProps: {} };
 const renderBackButton = (onPress: () => void) => <BackButton onPress={onPress} />;
@@ -34,7 +42,7 @@ export function MainScreen({ animationEnabled = true }: { animationEnabled?: boo
   const { sheetRef, targetRef, onTransitionEnd } = useDrawerFocus();
 
   useEffect(() => {
-    DrawerButton.setDrawerRef({
+    SideDrawer.setDrawerRef({
       openDrawer: () => setOpen(true),
       closeDrawer: () => setOpen(false),
     });
@@ -83,7 +91,7 @@ export function MainScreen({ animationEnabled = true }: { animationEnabled?: boo
       testID="main-frame"
     >
       <StatusBar style="light" />
-      <OfflineBanner />
+      <FrameOfflineBanner />
       <Drawer
         open={open}
         onOpen={() => setOpen(true)}

@@ -5,10 +5,10 @@ import { Provider } from 'react-redux';
 
 import { AlertLayer } from '../platform/AlertLayer';
 import { KeyboardLayer } from '../platform/keyboard';
+import type { AppStore } from '../runtime/store';
 import { MainScreen } from './MainScreen';
 import { RestorationContext } from './SplashScreen';
 import { StartupWrapper } from './StartupWrapper';
-import type { AppStore } from './store';
 
 const settled = Promise.resolve();
 

@@ -4,9 +4,9 @@ import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { Images } from '../images';
 import { NavigationService } from '../navigation/NavigationService';
 import type { SceneProps } from '../navigation/types';
+import { useAppStore } from '../runtime/hooks';
 import { hasApiKey } from '../state/slices/LoginReducer';
-import { colors } from '../ui/theme';
-import { useAppStore } from './hooks';
+import { colors } from '../theme';
 
 /** Settles when the stored slices are in the store; the first-scene decision waits for it. */
 export const RestorationContext = createContext<Promise<unknown>>(Promise.resolve());

@@ -1,12 +1,12 @@
 import { AppRegistry, AppState, Platform } from 'react-native';
 
+import { AppConfig } from '../config/AppConfig';
 import { setUpNotificationChannel } from '../platform/push';
 import { createDeviceStorage } from '../platform/storage';
-import { buildIndexesWhenIdle } from '../screens/search/searchLists';
-import { AppConfig } from './AppConfig';
-import { type Persistence, persistStore } from './persistence/persistence';
+import { type Persistence, persistStore } from '../runtime/persistence/persistence';
+import { type AppStore, createAppStore } from '../runtime/store';
+import { buildIndexesWhenIdle } from '../state/search/searchLists';
 import { Root } from './Root';
-import { type AppStore, createAppStore } from './store';
 import { registerAppViews } from './views';
 
 let app: { store: AppStore; persistence: Persistence } | undefined;

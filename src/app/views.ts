@@ -13,6 +13,7 @@ import { NewsScreen } from '../screens/news/NewsScreen';
 import { DummySearchBar } from '../screens/search/DummySearchBar';
 import { SearchBar } from '../screens/search/SearchBar';
 import { SearchResultsScreen } from '../screens/search/SearchResultsScreen';
+import { TitleBarCorner } from './DrawerButton';
 import { SplashScreen } from './SplashScreen';
 
 export function registerAppViews(): void {
@@ -32,5 +33,6 @@ export function registerAppViews(): void {
       AnnualMeetingWebScreen,
     },
     titles: { SearchBar, DummySearchBar },
+    corners: { TitleBarCorner },
   });
 }

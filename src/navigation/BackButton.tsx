@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet } from 'react-native';
 
 import { Images } from '../images';
-import { colors } from '../ui/theme';
+import { colors } from '../theme';
 
 /** The title bar's back button. */
 export function BackButton({ onPress }: { onPress: () => void }) {

@@ -1,5 +1,5 @@
 // Every move between screens: each operation builds its route and hands it to the navigator.
-// Routes name their screen and title view; the navigator finds them in the registry.
+// Routes name their screen and title-bar views; the navigator finds them in the registry.
 import {
   type Contact,
   type Id,
@@ -8,14 +8,13 @@ import {
   type NewsItem,
   text,
 } from '../api/records';
-import { TitleBarCorner } from '../app/DrawerButton';
 import type { IdFilter, Route, RouterActions, SceneName, TitleView } from './types';
 
 let held: Partial<RouterActions> = {};
 
 /** The drawer button at the right end of the title bar. */
 function withCorner<K extends SceneName>(route: Route<K>): Route<K> {
-  return { ...route, rightCorner: TitleBarCorner, rightCornerProps: { showDrawer: true } };
+  return { ...route, rightCorner: 'TitleBarCorner', rightCornerProps: { showDrawer: true } };
 }
 
 /** The search placeholder; a search started from it is limited to `networkIdFilter`. */

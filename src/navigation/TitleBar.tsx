@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSize } from '../ui/theme';
-import { titleViewOf } from './registry';
+import { colors, fontSize, spacing } from '../theme';
+import { cornerViewOf, titleViewOf } from './registry';
 import type { Route, TitleViewInputs, TitleViewName } from './types';
 
 export const TITLE_BAR_HEIGHT = 56;
@@ -11,6 +11,12 @@ const FADE_MS = 300;
 function drawTitleView<V extends TitleViewName>(view: V, props: TitleViewInputs[V]): ReactNode {
   const Title = titleViewOf(view);
   return <Title key={view} {...props} />;
+}
+
+function drawCorner(route: Route): ReactNode {
+  if (!route.rightCorner) return null;
+  const Corner = cornerViewOf(route.rightCorner);
+  return <Corner {...route.rightCornerProps} />;
 }
 
 function titleOf(route: Route): ReactNode {
@@ -49,7 +55,7 @@ export function TitleBar({
 
   const index = route?.index ?? 0;
   const title = route ? titleOf(route) : null;
-  const Corner = route?.rightCorner;
+  const corner = route ? drawCorner(route) : null;
   return (
     <View style={styles.bar} testID="title-bar">
       <Animated.View style={[styles.contents, { opacity }]}>
@@ -64,11 +70,7 @@ export function TitleBar({
         <View style={styles.middle}>
           {title !== null ? <View style={styles.titleArea}>{title}</View> : null}
         </View>
-        {Corner ? (
-          <View style={styles.right}>
-            <Corner {...route?.rightCornerProps} />
-          </View>
-        ) : null}
+        {corner !== null ? <View style={styles.right}>{corner}</View> : null}
       </Animated.View>
     </View>
   );
@@ -87,5 +89,5 @@ const styles = StyleSheet.create({
   left: { height: '100%', justifyContent: 'center' },
   middle: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', marginHorizontal: 5 },
   titleArea: { alignSelf: 'stretch' },
-  right: { height: '100%', justifyContent: 'center', paddingHorizontal: 10 },
+  right: { height: '100%', justifyContent: 'center', paddingHorizontal: spacing.edge },
 });

@@ -1,5 +1,3 @@
-import type { ComponentType } from 'react';
-
 import type { Contact, Id, Member, NewsItem } from '../api/records';
 
 /** The transition with which a route's screen comes in. */
@@ -61,6 +59,14 @@ export interface TitleBarCornerProps {
   showDrawer?: boolean;
 }
 
+/** The views that a route can show at the right end of the title bar, with their inputs. */
+export interface CornerViewInputs {
+  /** The drawer button of the signed-in routes. */
+  TitleBarCorner: TitleBarCornerProps;
+}
+
+export type CornerViewName = keyof CornerViewInputs;
+
 interface RouteOf<K extends SceneName> {
   /** The title when the route has no `titleComponent`; also handed to the screen. */
   name: string;
@@ -68,8 +74,9 @@ interface RouteOf<K extends SceneName> {
   component: K;
   passProps: SceneInputs[K];
   sceneConfig?: SceneConfig;
-  rightCorner?: ComponentType<TitleBarCornerProps>;
-  rightCornerProps?: TitleBarCornerProps;
+  /** The view at the right end of the title bar, by its name in the registry. */
+  rightCorner?: CornerViewName;
+  rightCornerProps?: CornerViewInputs[CornerViewName];
   /** Shown in the title bar in place of `name`. */
   titleComponent?: TitleView;
   /** Set by the navigator: the route's place on the stack, 0 at the bottom. */

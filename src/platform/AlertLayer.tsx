@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSize } from '../ui/theme';
+import { colors, fontSize } from '../theme';
 import { setAlertHandler } from './alert';
 import { useDialogBackKey } from './browser';
 

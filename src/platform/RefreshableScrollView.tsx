@@ -2,7 +2,7 @@
 // platform's own RefreshControl and its spinner.
 import { RefreshControl, ScrollView, type ScrollViewProps } from 'react-native';
 
-import { colors } from '../ui/theme';
+import { colors } from '../theme';
 
 export interface RefreshableScrollViewProps extends ScrollViewProps {
   /** Shows the spinner; a pull while it shows starts nothing. */

@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import { colors } from '../ui/theme';
+import { colors } from '../theme';
 import type { RefreshableScrollViewProps } from './RefreshableScrollView';
 
 export type { RefreshableScrollViewProps } from './RefreshableScrollView';

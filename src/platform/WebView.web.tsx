@@ -1,7 +1,7 @@
 import { type ReactElement, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppConfig } from '../app/AppConfig';
+import { AppConfig } from '../config/AppConfig';
 import type { AppWebViewProps } from './WebView';
 
 export type { AppWebViewProps } from './WebView';

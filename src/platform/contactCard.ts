@@ -7,7 +7,7 @@ import type * as FileSystem from 'expo-file-system';
 import type * as IntentLauncher from 'expo-intent-launcher';
 import type * as Sharing from 'expo-sharing';
 
-import type { ContactCard } from '../screens/directory/vcard';
+import type { ContactCard } from './vcard';
 
 export const VCARD_MIME_TYPE = 'text/vcard';
 

@@ -1,6 +1,6 @@
 // Keeping a contact in the browser: both actions download the card as a .vcf file, which the
 // system's address book or mail program opens.
-import type { ContactCard } from '../screens/directory/vcard';
+import type { ContactCard } from './vcard';
 
 export const VCARD_MIME_TYPE = 'text/vcard';
 

@@ -5,7 +5,7 @@
 // (`?devpush=1`) and can hand over a launching message (`&push_id=<id>&opened_from_tray=1`), as
 // if from a tapped push message, once per page. Where it is off, the token request fails.
 import type { PushPayload } from '../api/records';
-import { AppConfig } from '../app/AppConfig';
+import { AppConfig } from '../config/AppConfig';
 import type * as Native from './push';
 
 export type { PushClient } from './push';

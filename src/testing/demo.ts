@@ -8,7 +8,7 @@ import {
 } from '../../demo-server/testing';
 import { setApiBaseUrl } from '../api/client';
 import type { SetupData } from '../api/records';
-import { type AppStore, createAppStore } from '../app/store';
+import { type AppStore, createAppStore } from '../runtime/store';
 import { actions } from '../state/actions';
 import { dispatchDataSet } from '../state/dataSet';
 

@@ -5,9 +5,9 @@ import { Dimensions } from 'react-native';
 import { type EdgeInsets, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { type AppStore, createAppStore } from '../app/store';
 import { NavigationService } from '../navigation/NavigationService';
 import { setAlertHandler } from '../platform/alert';
+import { type AppStore, createAppStore } from '../runtime/store';
 import type { RootState } from '../state/slices';
 import { type FakeRouter, fakeRouter } from './router';
 

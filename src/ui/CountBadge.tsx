@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { text } from '../api/records';
-import { colors, fontSize } from './theme';
+import { colors, fontSize } from '../theme';
 
 /** The red circle with a white edge and a count in white (bold unless told), laid over a button. */
 export function CountBadge({

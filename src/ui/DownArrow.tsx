@@ -1,9 +1,9 @@
 import { type ImageStyle, StyleSheet } from 'react-native';
 
 import { Images } from '../images';
+import { colors, opacity } from '../theme';
 import { AppImage } from './AppImage';
 import { useFootInset } from './systemBars';
-import { colors, opacity } from './theme';
 
 /** Room a list keeps at its end so its last row can scroll clear of the hint (5 + 15 + 5). */
 export const SCROLL_HINT_ROOM = 25;

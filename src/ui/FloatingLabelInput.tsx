@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, fontSize } from './theme';
+import { colors, fontSize } from '../theme';
 
 export interface FloatingLabelInputProps extends Omit<
   TextInputProps,

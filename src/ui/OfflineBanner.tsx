@@ -2,9 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { isOffline, subscribeOffline } from '../api/connectivity';
-import { useAppSelector } from '../app/hooks';
-import { hasApiKey } from '../state/slices/LoginReducer';
-import { colors, fontSize } from './theme';
+import { colors, fontSize } from '../theme';
 
 export const OFFLINE_TEXT = 'Offline — showing the saved directory';
 
@@ -13,9 +11,8 @@ export const OFFLINE_TEXT = 'Offline — showing the saved directory';
  * place is kept while signed in, so the screen below does not move when it comes and goes;
  * the status region stays, so a screen reader hears the text as it comes.
  */
-export function OfflineBanner() {
+export function OfflineBanner({ signedIn }: { signedIn: boolean }) {
   const offline = useSyncExternalStore(subscribeOffline, isOffline);
-  const signedIn = useAppSelector((state) => hasApiKey(state.LoginReducer.loginData));
   if (!signedIn) return null;
   return (
     <View

@@ -5,7 +5,7 @@ import { useMemo } from 'react';
 import { PixelRatio, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { colors } from './theme';
+import { colors } from '../theme';
 
 // The encoder alone, without the package's canvas, file and terminal renderers.
 // eslint-disable-next-line @typescript-eslint/no-require-imports

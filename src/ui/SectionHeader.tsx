@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { colors, fontSize, opacity } from './theme';
+import { colors, fontSize, opacity, radius, spacing } from '../theme';
 
 /**
  * The bar that heads a group: its title and its count, 0 included; pressable with `onPress`,
@@ -57,9 +57,9 @@ const styles = StyleSheet.create({
   pressed: { opacity: opacity.pressed },
   title: { color: colors.text, fontSize: fontSize.header },
   box: {
-    marginLeft: 5,
+    marginLeft: spacing.besideTitle,
     backgroundColor: colors.countBox,
-    borderRadius: 4,
+    borderRadius: radius.box,
     paddingHorizontal: 6,
     paddingVertical: 1,
   },

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 
 import { useDialogBackKey } from '../platform/browser';
-import { colors } from './theme';
+import { colors } from '../theme';
 
 /**
  * A dimmed modal layer with a large spinner, over the whole screen while `visible`. The back

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors, opacity, radius, spacing } from '../theme';
 import { AppImage } from './AppImage';
-import { colors, opacity } from './theme';
 
 /** A square menu tile: icon tinted white above its caption, white border; dims while pressed. */
 export function Tile({
@@ -47,15 +47,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignSelf: 'center',
     maxWidth: 500,
-    marginHorizontal: 10,
+    marginHorizontal: spacing.edge,
   },
   tile: {
     width: 150,
     minHeight: 150,
-    margin: 10,
+    margin: spacing.edge,
     borderColor: colors.border,
     borderWidth: 3,
-    borderRadius: 5,
+    borderRadius: radius.frame,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -7,9 +7,9 @@ import * as fc from 'fast-check';
 import { setApiBaseUrl } from '../../api/client';
 import type { Contact, Country, Member } from '../../api/records';
 import { walkNetworks } from '../../api/records';
-import { createViewComponent } from '../../app/controller';
-import { createAppStore } from '../../app/store';
 import { setAlertHandler } from '../../platform/alert';
+import { createViewComponent } from '../../runtime/controller';
+import { createAppStore } from '../../runtime/store';
 import { createSections, listedNetworks } from '../../screens/directory/FavouritesController';
 import { memberContacts } from '../../screens/directory/MemberProfileController';
 import { filterMembers } from '../../screens/directory/MembersController';
@@ -19,8 +19,8 @@ import { contactInfoItems, memberInfoItems } from '../../screens/directory/profi
 import { NotificationController } from '../../screens/drawer/NotificationController';
 import { AnnualMeetingController } from '../../screens/meeting/AnnualMeetingController';
 import { NewsController } from '../../screens/news/NewsController';
-import { buildSearchLists, createSearchLists } from '../../screens/search/searchLists';
 import { actions } from '../../state/actions';
+import { buildSearchLists, createSearchLists } from '../../state/search/searchLists';
 import { type FakeRouter, fakeRouter, routesHanded } from '../../testing';
 import {
   anyId,

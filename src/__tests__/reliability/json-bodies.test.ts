@@ -2,8 +2,8 @@
 // answer, against the demo server. Such a body is an answer with no `status` and no `message`;
 // only a body that is not JSON at all counts as unreadable (for the hello: as no answer).
 import { setApiBaseUrl } from '../../api/client';
-import { createViewComponent } from '../../app/controller';
-import type { AppStore } from '../../app/store';
+import { createViewComponent } from '../../runtime/controller';
+import type { AppStore } from '../../runtime/store';
 import { FavouriteStarController } from '../../screens/directory/FavouriteStarController';
 import { NetworkHomeController } from '../../screens/directory/NetworkHomeController';
 import { DAY_MS, DrawerController } from '../../screens/drawer/DrawerController';

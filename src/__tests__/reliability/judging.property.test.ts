@@ -5,7 +5,9 @@ import type { AddressInfo } from 'node:net';
 
 import * as fc from 'fast-check';
 
-import { judgeFavourite, judgeHello, judgeReply, postJson, setApiBaseUrl } from '../../api/client';
+import { judgeHello } from '../../api/auth';
+import { judgeReply, postJson, setApiBaseUrl } from '../../api/client';
+import { judgeFavourite } from '../../api/favourites';
 import { flagIs, looselyEqualsOne, memberInNetwork, sameId, text } from '../../api/records';
 import { anyFlag, anyJson, serverText, setupData, wire } from './generators';
 

@@ -3,21 +3,21 @@
 // sign-in against the demo server, and for the addresses the app builds and hands on.
 import { type RunningDemoServer, startDemoServer } from '../../../demo-server/testing';
 import { setApiBaseUrl } from '../../api/client';
-import { isAllowedApiUrl, resolveApiUrl } from '../../app/apiUrl';
-import { createViewComponent } from '../../app/controller';
-import { persistStore } from '../../app/persistence/persistence';
-import { createAppStore } from '../../app/store';
+import { isAllowedApiUrl, resolveApiUrl } from '../../config/apiUrl';
+import { fetchNewsCounters } from '../../flows/news';
 import { setAlertHandler } from '../../platform/alert';
 import { createMemoryStore } from '../../platform/keyValueStore';
 import { openLink, setLinkOpener } from '../../platform/links';
+import { createViewComponent } from '../../runtime/controller';
+import { clearPassword, credentials } from '../../runtime/credentials';
+import { persistStore } from '../../runtime/persistence/persistence';
+import { createAppStore } from '../../runtime/store';
 import { _handleGoToURL, LinkPrefix } from '../../screens/directory/links';
 import { NetworkHomeController } from '../../screens/directory/NetworkHomeController';
 import { DrawerController } from '../../screens/drawer/DrawerController';
 import { NotificationController } from '../../screens/drawer/NotificationController';
-import { clearPassword, credentials } from '../../screens/login/credentials';
 import { LoginController } from '../../screens/login/LoginController';
 import { AnnualMeetingController } from '../../screens/meeting/AnnualMeetingController';
-import { NewsController } from '../../screens/news/NewsController';
 import { type FakeRouter, fakeRouter, recordWire, routesHanded, type Wire } from '../../testing';
 
 const USER = 'demo';
@@ -73,7 +73,7 @@ describe('a signed-in run', () => {
     await new NetworkHomeController(
       createViewComponent(store, { data: { networkId } }),
     ).navigateToNews();
-    await new NewsController(createViewComponent(store, { data: { networkId } })).getStats();
+    await fetchNewsCounters(store);
     const meeting = new AnnualMeetingController(createViewComponent(store, { networkId }));
     for (const tile of meeting.tiles) tile.operation();
     const drawer = new DrawerController(createViewComponent(store, {}));

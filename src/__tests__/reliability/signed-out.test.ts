@@ -1,8 +1,9 @@
 // After a logout the API key is gone. Whatever still calls the server then (a screen closing
 // under the logout, a late tap, a timer) sends nothing, shows nothing and changes nothing.
 import { setApiBaseUrl } from '../../api/client';
-import { createViewComponent } from '../../app/controller';
-import type { AppStore } from '../../app/store';
+import { fetchNewsCounters } from '../../flows/news';
+import { createViewComponent } from '../../runtime/controller';
+import type { AppStore } from '../../runtime/store';
 import { FavouriteStarController } from '../../screens/directory/FavouriteStarController';
 import { NetworkHomeController } from '../../screens/directory/NetworkHomeController';
 import { DAY_MS, DrawerController } from '../../screens/drawer/DrawerController';
@@ -30,10 +31,7 @@ beforeEach(async () => {
 
 const networkId = '10';
 const calls: [string, () => unknown][] = [
-  [
-    'the counters at a network home closing',
-    () => new NewsController(createViewComponent(store, {})).getStats(),
-  ],
+  ['the counters at a network home closing', () => fetchNewsCounters(store)],
   [
     'the read mark of a news item',
     () =>

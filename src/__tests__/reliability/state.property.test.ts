@@ -3,10 +3,10 @@
 // write and a restore: nothing throws, every slice keeps its shape, nothing is lost.
 import * as fc from 'fast-check';
 
-import { persistStore } from '../../app/persistence/persistence';
-import { PERSISTED_KEYS } from '../../app/persistence/schema';
-import { createAppStore } from '../../app/store';
 import { createMemoryStore } from '../../platform/keyValueStore';
+import { persistStore } from '../../runtime/persistence/persistence';
+import { PERSISTED_KEYS } from '../../runtime/persistence/schema';
+import { createAppStore } from '../../runtime/store';
 import { type Action, actions } from '../../state/actions';
 import { initialState, rootReducer, type RootState } from '../../state/slices';
 import {

@@ -4,16 +4,16 @@
 // and writes the pending slices once the store works again.
 import * as fc from 'fast-check';
 
-import { persistStore, STORAGE_PREFIX } from '../../app/persistence/persistence';
-import { PERSISTED_KEYS, type PersistedKey } from '../../app/persistence/schema';
-import { storedSliceText } from '../../app/persistence/testing';
-import { createAppStore } from '../../app/store';
 import {
   createMemoryStore,
   type DeviceStorage,
   type SliceStore,
   wholeText,
 } from '../../platform/keyValueStore';
+import { persistStore, STORAGE_PREFIX } from '../../runtime/persistence/persistence';
+import { PERSISTED_KEYS, type PersistedKey } from '../../runtime/persistence/schema';
+import { storedSliceText } from '../../runtime/persistence/testing';
+import { createAppStore } from '../../runtime/store';
 import { actions } from '../../state/actions';
 import { initialState } from '../../state/slices';
 import { captureAlerts } from '../../testing';

@@ -5,16 +5,16 @@ import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { type RunningDemoServer, startDemoServer } from '../../../demo-server/testing';
+import { judgeHello } from '../auth';
 import {
   ANSWER_TIME_LIMIT_MS,
   ignoreAnswer,
-  judgeFavourite,
-  judgeHello,
   judgeReply,
   type PendingAnswer,
   postJson,
   setApiBaseUrl,
 } from '../client';
+import { judgeFavourite } from '../favourites';
 
 let demo: RunningDemoServer;
 let local: Server;

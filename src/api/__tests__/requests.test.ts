@@ -6,21 +6,17 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { type RunningDemoServer, startDemoServer } from '../../../demo-server/testing';
-import { APP_KEY } from '../../app/AppConfig';
+import { APP_KEY } from '../../config/AppConfig';
 import { getDeviceIdentity } from '../../platform/device';
 import { recordWire, type Wire, type WireRequest } from '../../testing/wire';
-import { AuthApi } from '../auth';
-import {
-  judgeFavourite,
-  judgeHello,
-  judgeReply,
-  type PendingAnswer,
-  postJson,
-  setApiBaseUrl,
-} from '../client';
-import { FavouritesApi } from '../favourites';
+import { AuthApi, judgeHello } from '../auth';
+import { judgeReply, type PendingAnswer, postJson, setApiBaseUrl } from '../client';
+import { FavouritesApi, judgeFavourite } from '../favourites';
 import { NewsApi } from '../news';
 import { NotificationsApi } from '../notifications';
+
+/** The device a sign-in names where the test is not about it. */
+const DEVICE = { serial: 'serial-1', model: 'model-1' };
 
 /** Headers the HTTP stack adds by itself; everything else was set by the app. */
 const TRANSPORT = new Set([
@@ -180,7 +176,7 @@ function everyRequest(key: string | null | undefined): Promise<{ kind: string }>
 describe('sign-in', () => {
   it('sends the application key, Basic credentials and the device identity', async () => {
     const device = await getDeviceIdentity();
-    const entry = await sent(() => AuthApi.doLogin('demo', 'demo1234'));
+    const entry = await sent(() => AuthApi.doLogin('demo', 'demo1234', device));
     expect(entry.path).toBe('/api/auth/login');
     expect(appHeaders(entry)).toEqual([
       ['X-API-KEY', APP_KEY],
@@ -193,12 +189,14 @@ describe('sign-in', () => {
   });
 
   it('encodes non-ASCII credentials as UTF-8 and signs in', async () => {
-    const entry = await sent(() => AuthApi.doLogin('jürgen', 'grüße'));
+    const entry = await sent(() => AuthApi.doLogin('jürgen', 'grüße', DEVICE));
     expect(appHeaders(entry)[2]).toEqual([
       'Authorization',
       `Basic ${Buffer.from('jürgen:grüße', 'utf8').toString('base64')}`,
     ]);
-    const outcome = await judgeReply<{ user_api_key: string }>(AuthApi.doLogin('jürgen', 'grüße'));
+    const outcome = await judgeReply<{ user_api_key: string }>(
+      AuthApi.doLogin('jürgen', 'grüße', DEVICE),
+    );
     expect(outcome.kind).toBe('ok');
   });
 
@@ -212,7 +210,7 @@ describe('sign-in', () => {
     ['a lone low surrogate', '\ude00user', 'pw'],
     ['plain ASCII that leaves base64 padding', 'ab', 'c'],
   ])('credentials with %s give the UTF-8 Basic header', async (_case, user, password) => {
-    const entry = await sent(() => AuthApi.doLogin(user, password));
+    const entry = await sent(() => AuthApi.doLogin(user, password, DEVICE));
     const utf8 = new TextEncoder().encode(`${user}:${password}`);
     expect(appHeaders(entry)[2]).toEqual([
       'Authorization',
@@ -222,13 +220,17 @@ describe('sign-in', () => {
 
   it('a wrong password: the error status is judged by its envelope', async () => {
     const statuses: number[] = [];
-    const outcome = await judgeReply(AuthApi.doLogin('demo', 'wrong'), (s) => statuses.push(s));
+    const outcome = await judgeReply(AuthApi.doLogin('demo', 'wrong', DEVICE), (s) =>
+      statuses.push(s),
+    );
     expect(statuses).toEqual([401]);
     expect(outcome).toMatchObject({ kind: 'refused', message: 'Wrong user name or password' });
   });
 
   it('the issued key works for hello until it is revoked', async () => {
-    const login = await judgeReply<{ user_api_key: string }>(AuthApi.doLogin('demo', 'demo1234'));
+    const login = await judgeReply<{ user_api_key: string }>(
+      AuthApi.doLogin('demo', 'demo1234', DEVICE),
+    );
     if (login.kind !== 'ok') throw new Error(`sign-in failed: ${login.kind}`);
     const apiKey = login.reply.data?.user_api_key;
     expect(await judgeHello(AuthApi.sayHello(apiKey, 'tok'))).toEqual({ kind: 'answered' });
@@ -267,7 +269,7 @@ describe('an empty API address', () => {
     await server.control('/log/clear', { method: 'POST' });
     setApiBaseUrl('');
     const outcomes = await Promise.all([
-      judgeReply(AuthApi.doLogin('demo', 'demo1234')),
+      judgeReply(AuthApi.doLogin('demo', 'demo1234', DEVICE)),
       judgeHello(AuthApi.sayHello(KEY, 'tok')),
       judgeReply(AuthApi.doSync(KEY)),
       judgeReply(NotificationsApi.getAll(KEY)),

@@ -9,6 +9,8 @@ import { AuthApi } from '../auth';
 import { judgeReply, setApiBaseUrl } from '../client';
 import type { BodyProgress } from '../progress';
 
+const DEVICE = { serial: 'serial-1', model: 'model-1' };
+
 interface Answer {
   user_api_key: string;
   setup: { user: { contact_name: string }; contacts: { name: string }[] };
@@ -66,10 +68,14 @@ describe('a body that arrives in pieces', () => {
 
   it('a character split between two pieces decodes whole', async () => {
     const seen: number[] = [];
-    const outcome = await judgeReply<Answer>(AuthApi.doLogin('demo', 'pw'), undefined, (p) => {
-      seen.push(p.received);
-      onRead(p);
-    });
+    const outcome = await judgeReply<Answer>(
+      AuthApi.doLogin('demo', 'pw', DEVICE),
+      undefined,
+      (p) => {
+        seen.push(p.received);
+        onRead(p);
+      },
+    );
     // The reads did end inside the characters.
     expect(seen).toEqual(expect.arrayContaining(cuts));
     if (outcome.kind !== 'ok') throw new Error(`sign-in answer: ${outcome.kind}`);
@@ -91,7 +97,7 @@ describe("a sign-in's progress", () => {
       body: { path: '/auth/login', kind: 'slowBody', ms: 600, times: 1 },
     });
     const told: BodyProgress[] = [];
-    const outcome = await judgeReply(AuthApi.doLogin('demo', 'demo1234'), undefined, (p) =>
+    const outcome = await judgeReply(AuthApi.doLogin('demo', 'demo1234', DEVICE), undefined, (p) =>
       told.push(p),
     );
     expect(outcome.kind).toBe('ok');

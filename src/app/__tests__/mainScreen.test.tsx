@@ -3,10 +3,11 @@ import type { ReactNode } from 'react';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { NavigationService } from '../../navigation/NavigationService';
+import { AppEvents } from '../../runtime/AppEvents';
 import { actions } from '../../state/actions';
 import { fakeBackKey, passFrames, renderScreen, until } from '../../testing';
-import { AppEvents } from '../AppEvents';
-import { DrawerButton, TitleBarCorner } from '../DrawerButton';
+import { SideDrawer } from '../../ui/sideDrawer';
+import { TitleBarCorner } from '../DrawerButton';
 import { MainScreen } from '../MainScreen';
 import { registerAppViews } from '../views';
 
@@ -91,7 +92,7 @@ test('the drawer: empty and shut to gestures at first, one panel per enabling', 
   expect(mockPanels).toEqual({ mounted: 1, live: 1 });
   expect(drawer().props.accessibilityState.disabled).toBe(false);
 
-  await act(async () => DrawerButton.openDrawer());
+  await act(async () => SideDrawer.openDrawer());
   expect(drawer().props.accessibilityState.expanded).toBe(true);
   await emit('drawer.close');
   expect(drawer().props.accessibilityState.expanded).toBe(false);
@@ -144,13 +145,13 @@ test('the badge counts the unread notifications of all groups, and goes when all
 
 test('the drawer button opens the drawer in the slot; no corner without showDrawer', async () => {
   const drawerView = { openDrawer: jest.fn(), closeDrawer: jest.fn() };
-  DrawerButton.setDrawerRef(drawerView);
+  SideDrawer.setDrawerRef(drawerView);
   await renderScreen(<TitleBarCorner showDrawer={false} />);
   expect(screen.queryByLabelText('Menu')).toBeNull();
   await renderScreen(<TitleBarCorner showDrawer />);
   await fireEvent.press(screen.getByLabelText('Menu'));
   expect(drawerView.openDrawer).toHaveBeenCalledTimes(1);
-  DrawerButton.closeDrawer();
+  SideDrawer.closeDrawer();
   expect(drawerView.closeDrawer).toHaveBeenCalledTimes(1);
 });
 
@@ -163,7 +164,7 @@ test('the back key closes an open drawer first and counts as handled', async () 
   await act(async () => NavigationService.navigateToSearch());
   await passFrames();
   await until(() => screen.queryByLabelText('Search') !== null);
-  await act(async () => DrawerButton.openDrawer());
+  await act(async () => SideDrawer.openDrawer());
   expect(await backKey.press()).toBe('handled');
   expect(drawerOpen()).toBe(false);
   expect(screen.queryByLabelText('Search')).not.toBeNull();
@@ -172,7 +173,7 @@ test('the back key closes an open drawer first and counts as handled', async () 
   await until(() => screen.queryByLabelText('Search') === null);
 
   // At the bottom route the open drawer still takes the key; a shut one leaves it to the phone.
-  await act(async () => DrawerButton.openDrawer());
+  await act(async () => SideDrawer.openDrawer());
   expect(await backKey.press()).toBe('handled');
   expect(drawerOpen()).toBe(false);
   expect(screen.queryByText('Sign In')).not.toBeNull();
@@ -184,7 +185,7 @@ test('the closed drawer is hidden from the screen reader; the open one hides the
   await emit('drawer.enable');
   expect(reachable()).toEqual({ panel: false, screen: true });
 
-  await act(async () => DrawerButton.openDrawer());
+  await act(async () => SideDrawer.openDrawer());
   expect(reachable()).toEqual({ panel: true, screen: false });
   await act(async () => mockSlide.end());
   expect(reachable()).toEqual({ panel: true, screen: false });

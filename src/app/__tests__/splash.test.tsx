@@ -6,10 +6,10 @@ import {
   type NativeAnimatedFake,
 } from '../../../jest/fakes/nativeAnimated';
 import { NavigationService } from '../../navigation/NavigationService';
+import { createAppStore } from '../../runtime/store';
 import { actions } from '../../state/actions';
 import { initialState, type RootState } from '../../state/slices';
 import { Root } from '../Root';
-import { createAppStore } from '../store';
 import { registerAppViews } from '../views';
 
 const withKey = (apiKey: string | null | undefined): RootState => ({

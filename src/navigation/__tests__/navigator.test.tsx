@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { createAppStore } from '../../app/store';
+import { createAppStore } from '../../runtime/store';
 import { actions } from '../../state/actions';
 import { fakeBackKey, passFrames } from '../../testing';
 import { BackButton } from '../BackButton';
@@ -19,6 +19,9 @@ const seen = new Map<string, Record<string, unknown>>();
 const settingsOf = new Map<string, SceneSettings>();
 type ProbeProps = SceneSettings & { url?: string };
 let draws = 0;
+function Corner({ showDrawer }: TitleBarCornerProps) {
+  return <Text>corner {String(showDrawer)}</Text>;
+}
 function Probe(props: ProbeProps) {
   const tag = String(props.url);
   seen.set(tag, { ...props });
@@ -46,6 +49,7 @@ registerViews({
     SearchBar: () => <View testID="title-element" />,
     DummySearchBar: ({ isRoot }) => <Text>title view {String(isRoot)}</Text>,
   },
+  corners: { TitleBarCorner: Corner },
 });
 const route = (
   tag: string,
@@ -137,15 +141,13 @@ test('the same route pushed twice is on the stack twice', async () => {
   expect(await pressBackKey()).toBe(false); // index 0: left to the phone
 });
 
-function Corner({ showDrawer }: TitleBarCornerProps) {
-  return <Text>corner {String(showDrawer)}</Text>;
-}
-
 test('the title bar: back button above index 0, title or title component, right corner', async () => {
   await start();
   expect(screen.queryByLabelText('Back')).toBeNull();
   await move(() =>
-    nav.toRoute(route('a', { rightCorner: Corner, rightCornerProps: { showDrawer: true } })),
+    nav.toRoute(
+      route('a', { rightCorner: 'TitleBarCorner', rightCornerProps: { showDrawer: true } }),
+    ),
   );
   expect(screen.getByText('Title a')).toBeTruthy();
   expect(screen.getByText('corner true')).toBeTruthy();

@@ -15,7 +15,7 @@ import { SearchBar } from '../../screens/search/SearchBar';
 import { SearchResultsScreen } from '../../screens/search/SearchResultsScreen';
 import { type FakeRouter, fakeRouter, routesOf } from '../../testing';
 import { NavigationService } from '../NavigationService';
-import { screenOf, titleViewOf } from '../registry';
+import { cornerViewOf, screenOf, titleViewOf } from '../registry';
 import type { Route } from '../types';
 
 type Move = 'push' | 'replace' | 'reset';
@@ -268,7 +268,7 @@ test.each<[string, () => void, Move, string, unknown, unknown, string, boolean, 
   expect(route.sceneConfig).toBe(sceneConfig);
   expect(route.index).toBeUndefined();
   if (corner) {
-    expect(route.rightCorner).toBe(TitleBarCorner);
+    expect(cornerViewOf(route.rightCorner!)).toBe(TitleBarCorner);
     expect(route.rightCornerProps).toStrictEqual({ showDrawer: true });
   } else {
     expect(route.rightCorner).toBeUndefined();

@@ -8,8 +8,8 @@ import {
   fcmNotification,
   tapOn,
 } from '../../../jest/fakes/expoNotifications';
-import { AppEvents } from '../../app/AppEvents';
-import { createViewComponent } from '../../app/controller';
+import { AppEvents } from '../../runtime/AppEvents';
+import { createViewComponent } from '../../runtime/controller';
 import {
   runBackgroundWork,
   startBackgroundWork,
@@ -286,7 +286,7 @@ describe('the web push client', () => {
     globals.__DEV__ = build === 'development';
     if (build === 'production with the setting') process.env.EXPO_PUBLIC_DEV_PUSH = '1';
     jest.resetModules();
-    jest.doMock('../../app/AppConfig', () => ({ AppConfig: { API_URL: demo.apiUrl } }));
+    jest.doMock('../../config/AppConfig', () => ({ AppConfig: { API_URL: demo.apiUrl } }));
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     return (require('../push.web') as typeof Push).getPushClient();
   }

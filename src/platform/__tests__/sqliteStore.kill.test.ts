@@ -28,8 +28,8 @@ import * as SQLite from 'expo-sqlite';
 import type * as MockSQLite from '../../../__mocks__/expo-sqlite';
 import { createFileSecrets, kindOf, stateAfter } from '../../../jest/killWorkload';
 import type { SetupData } from '../../api/records';
-import { persistStore } from '../../app/persistence/persistence';
-import { createAppStore } from '../../app/store';
+import { persistStore } from '../../runtime/persistence/persistence';
+import { createAppStore } from '../../runtime/store';
 import type { RootState } from '../../state/slices';
 import { fillStore, generatedSetup } from '../../testing';
 import {

@@ -16,8 +16,8 @@ import path from 'node:path';
 import * as SQLite from 'expo-sqlite';
 
 import type { createSecureStoreNative } from '../../../jest/expoSecureStoreNative';
-import { persistStore } from '../../app/persistence/persistence';
-import { createAppStore } from '../../app/store';
+import { persistStore } from '../../runtime/persistence/persistence';
+import { createAppStore } from '../../runtime/store';
 import { actions } from '../../state/actions';
 import { initialState } from '../../state/slices';
 import { captureAlerts, fillStore, generatedSetup } from '../../testing';

@@ -11,9 +11,9 @@ import {
 
 import type { Contact } from '../../api/records';
 import { addToContacts, shareContactCard } from '../../platform/contactCard';
-import { colors, fontSize, opacity } from '../../ui/theme';
+import { contactCardOf } from '../../platform/vcard';
+import { colors, fontSize, opacity, radius, spacing } from '../../theme';
 import { ContactQrDialog } from './ContactQrDialog';
-import { contactCardOf } from './vcard';
 
 /**
  * "Add to contacts", "Share" and "QR code": the contact as the phone's new-contact form, as a
@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',
-    marginHorizontal: 10,
+    marginHorizontal: spacing.edge,
     marginTop: 10,
     rowGap: 10,
   },
@@ -76,7 +76,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderWidth: 1,
     borderColor: colors.border,
-    borderRadius: 4,
+    borderRadius: radius.box,
   },
   pressed: { opacity: opacity.pressed },
   caption: { color: colors.text, fontSize: fontSize.body },

@@ -1,14 +1,13 @@
-import { useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { flagIs, text } from '../../api/records';
-import { useAppStore } from '../../app/hooks';
 import { Images } from '../../images';
 import type { SceneInputs } from '../../navigation/types';
+import { useStoreRedraw } from '../../runtime/hooks';
+import { colors, fontSize, opacity, radius, spacing } from '../../theme';
 import { AppImage } from '../../ui/AppImage';
 import { DownArrow } from '../../ui/DownArrow';
 import { useFootInset } from '../../ui/systemBars';
-import { colors, fontSize, opacity } from '../../ui/theme';
 import { ContactCardActions } from './ContactCardActions';
 import { contactNameOf, FavouriteStar } from './FavouriteStar';
 import { InfoItemRow } from './InfoItem';
@@ -19,8 +18,7 @@ export type ContactProfileProps = SceneInputs['ContactProfileScreen'];
 /** The view alone: it shows the store's own record, and redraws after every store change. */
 export function ContactProfileScreen({ contact }: ContactProfileProps) {
   // The star follows `favorite`, which a toggle changes on this very record.
-  const store = useAppStore();
-  useSyncExternalStore(store.subscribe, store.getState);
+  useStoreRedraw();
   const keyContact = flagIs(contact.key_contact, 1);
   const foot = useFootInset();
 
@@ -83,16 +81,16 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.profileRowLine,
   },
-  logo: { width: 60, height: 60, borderRadius: 10 },
-  lines: { flex: 1, marginLeft: 10 },
+  logo: { width: 60, height: 60, borderRadius: radius.logo },
+  lines: { flex: 1, marginLeft: spacing.besideLogo },
   name: { color: colors.text, fontWeight: 'bold', fontSize: fontSize.medium },
   small: { color: colors.text, fontSize: fontSize.small },
   starArea: { width: 40, alignSelf: 'stretch' },
   info: {
-    margin: 10,
+    margin: spacing.edge,
     marginTop: 40,
-    padding: 10,
-    borderRadius: 10,
+    padding: spacing.edge,
+    borderRadius: radius.panel,
     backgroundColor: colors.panelVeil,
   },
 });

@@ -2,9 +2,9 @@ import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 
 import type { Contact } from '../../api/records';
 import { useDialogBackKey } from '../../platform/browser';
+import { contactCardOf } from '../../platform/vcard';
+import { colors, fontSize, opacity, radius } from '../../theme';
 import { QrCode } from '../../ui/QrCode';
-import { colors, fontSize, opacity } from '../../ui/theme';
-import { contactCardOf } from './vcard';
 
 /** Space between the card and the window's edges; the code's own light margin is the card's. */
 const EDGE = 12;
@@ -71,7 +71,7 @@ const styles = StyleSheet.create({
   card: {
     alignItems: 'center',
     paddingBottom: 6,
-    borderRadius: 10,
+    borderRadius: radius.panel,
     overflow: 'hidden',
     backgroundColor: colors.sheet,
   },

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { type Contact, text } from '../../api/records';
-import { useController } from '../../app/controller';
-import { colors, opacity } from '../../ui/theme';
+import { useController } from '../../runtime/controller';
+import { colors, opacity } from '../../theme';
 import { FavouriteStarController, type FavouriteStarProps } from './FavouriteStarController';
 
 export function starStyle(size: number, enabled: boolean) {

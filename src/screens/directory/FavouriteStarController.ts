@@ -1,8 +1,7 @@
-import { judgeFavourite } from '../../api/client';
-import { FavouritesApi } from '../../api/favourites';
+import { FavouritesApi, judgeFavourite } from '../../api/favourites';
 import type { Id } from '../../api/records';
-import type { ViewComponent } from '../../app/controller';
-import { showFailureAlert } from '../../app/failureAlert';
+import type { ViewComponent } from '../../runtime/controller';
+import { showFailureAlert } from '../../runtime/failureAlert';
 import { actions } from '../../state/actions';
 
 export interface FavouriteStarProps {

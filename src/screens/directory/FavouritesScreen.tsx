@@ -1,12 +1,12 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { type Contact, flagIs, text } from '../../api/records';
-import { useController } from '../../app/controller';
-import { useAppSelector } from '../../app/hooks';
+import { useController } from '../../runtime/controller';
+import { useAppSelector } from '../../runtime/hooks';
+import { colors, fontSize, opacity, spacing } from '../../theme';
 import { Accordion } from '../../ui/Accordion';
 import { SectionHeader } from '../../ui/SectionHeader';
 import { useFootInset } from '../../ui/systemBars';
-import { colors, fontSize, opacity } from '../../ui/theme';
 import { createSections, FavouritesController, type FavouritesProps } from './FavouritesController';
 import { contactNameOf, FavouriteStar } from './FavouriteStar';
 
@@ -85,7 +85,12 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.favouriteRowLine,
   },
-  rowPress: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', paddingHorizontal: 10 },
+  rowPress: {
+    flex: 1,
+    alignSelf: 'stretch',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.edge,
+  },
   pressed: { opacity: opacity.pressed },
   name: { color: colors.text, fontWeight: 'bold', fontSize: fontSize.medium },
   small: { color: colors.text, fontSize: fontSize.small },

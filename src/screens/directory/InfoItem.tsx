@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors, fontSize, radius, spacing } from '../../theme';
 import { AppImage } from '../../ui/AppImage';
-import { colors, fontSize } from '../../ui/theme';
 import { _handleGoToURL, linkAddress } from './links';
 import type { InfoItem } from './profileFields';
 
@@ -47,12 +47,12 @@ const styles = StyleSheet.create({
     height: 35,
     borderWidth: 1,
     borderColor: colors.border,
-    borderRadius: 4,
+    borderRadius: radius.box,
     alignItems: 'center',
     justifyContent: 'center',
   },
   icon: { width: 25, height: 25 },
-  texts: { minHeight: 40, marginLeft: 6, justifyContent: 'center' },
+  texts: { minHeight: 40, marginLeft: spacing.besideIcon, justifyContent: 'center' },
   text: { color: colors.text, fontSize: fontSize.body },
   link: { color: colors.link, textDecorationLine: 'underline' },
 });

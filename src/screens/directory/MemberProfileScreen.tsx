@@ -1,13 +1,13 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { type Contact, flagIs, text } from '../../api/records';
-import { useController } from '../../app/controller';
-import { useAppSelector } from '../../app/hooks';
 import { Images } from '../../images';
+import { useController } from '../../runtime/controller';
+import { useAppSelector } from '../../runtime/hooks';
+import { colors, fontSize, opacity, radius, spacing } from '../../theme';
 import { AppImage } from '../../ui/AppImage';
 import { DownArrow, SCROLL_HINT_ROOM } from '../../ui/DownArrow';
 import { useFootInset, useScreenWidth } from '../../ui/systemBars';
-import { colors, fontSize, opacity } from '../../ui/theme';
 import { contactNameOf, FavouriteStar } from './FavouriteStar';
 import { InfoItemRow } from './InfoItem';
 import { _handleOpenAddressOnPress } from './links';
@@ -102,12 +102,17 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   since: { color: colors.text, fontSize: fontSize.medium, textAlign: 'center' },
-  info: { backgroundColor: colors.panel, borderRadius: 10, margin: 10, padding: 10 },
+  info: {
+    backgroundColor: colors.panel,
+    borderRadius: radius.panel,
+    margin: spacing.edge,
+    padding: spacing.edge,
+  },
   contactsTitle: { color: colors.text, fontSize: fontSize.body, textAlign: 'center' },
   titleLine: { height: 1, backgroundColor: colors.border, marginHorizontal: 15 },
   contactRow: {
     minHeight: 64,
-    marginHorizontal: 10,
+    marginHorizontal: spacing.edge,
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: 1,
@@ -115,8 +120,8 @@ const styles = StyleSheet.create({
   },
   contactPress: { flex: 1, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   pressed: { opacity: opacity.pressed },
-  contactLogo: { width: 40, height: 40, borderRadius: 10 },
-  contactLines: { marginLeft: 10, flex: 1 },
+  contactLogo: { width: 40, height: 40, borderRadius: radius.logo },
+  contactLines: { marginLeft: spacing.besideLogo, flex: 1 },
   contactName: { color: colors.text, fontWeight: 'bold', fontSize: fontSize.body },
   small: { color: colors.text, fontSize: fontSize.small },
   starArea: { width: 60, alignSelf: 'stretch' },

@@ -1,7 +1,7 @@
 import { compareCodeUnits, type Member, memberInNetwork, sameId, text } from '../../api/records';
-import type { ViewComponent } from '../../app/controller';
 import { NavigationService } from '../../navigation/NavigationService';
 import type { SceneInputs } from '../../navigation/types';
+import type { ViewComponent } from '../../runtime/controller';
 
 export type MembersProps = SceneInputs['MembersScreen'];
 

@@ -1,11 +1,11 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type Member, text } from '../../api/records';
-import { useController } from '../../app/controller';
 import { Images } from '../../images';
+import { useController } from '../../runtime/controller';
+import { colors, fontSize, opacity, radius, spacing } from '../../theme';
 import { AppImage } from '../../ui/AppImage';
 import { useFootInset } from '../../ui/systemBars';
-import { colors, fontSize, opacity } from '../../ui/theme';
 import { MembersController, type MembersProps } from './MembersController';
 
 /** A row's least height: a long company name wraps and makes it taller, so the list measures rows. */
@@ -51,15 +51,15 @@ const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: colors.screen },
   row: {
     minHeight: ROW_HEIGHT,
-    padding: 10,
+    padding: spacing.edge,
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: 1,
     borderBottomColor: colors.rowLine,
   },
   pressed: { opacity: opacity.pressed },
-  logo: { width: 40, height: 40, borderRadius: 10 },
-  lines: { marginLeft: 10, flex: 1 },
+  logo: { width: 40, height: 40, borderRadius: radius.logo },
+  lines: { marginLeft: spacing.besideLogo, flex: 1 },
   name: { color: colors.text, fontWeight: 'bold', fontSize: fontSize.medium },
   country: { color: colors.text, fontSize: fontSize.small },
 });

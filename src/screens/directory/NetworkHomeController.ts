@@ -1,11 +1,11 @@
 import { judgeReply } from '../../api/client';
 import { NewsApi, newsItemsOf } from '../../api/news';
 import { type Id, looselyEqualsOne, sameId } from '../../api/records';
-import type { ViewComponent } from '../../app/controller';
-import { showFailureAlert } from '../../app/failureAlert';
 import { NavigationService } from '../../navigation/NavigationService';
 import type { SceneInputs } from '../../navigation/types';
 import { showAlert } from '../../platform/alert';
+import type { ViewComponent } from '../../runtime/controller';
+import { showFailureAlert } from '../../runtime/failureAlert';
 
 /** What the network home needs of its view: the route data holding `networkId`. */
 export type NetworkHomeViewProps = SceneInputs['NetworkHomeScreen'];

@@ -2,16 +2,16 @@ import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { networkById, type NewsCounter, sameId } from '../../api/records';
-import { useController } from '../../app/controller';
-import { useWholeState } from '../../app/hooks';
+import { fetchNewsCounters } from '../../flows/news';
 import { Images } from '../../images';
 import type { SceneInputs } from '../../navigation/types';
+import { useController } from '../../runtime/controller';
+import { useAppStore, useStoreRedraw } from '../../runtime/hooks';
+import { colors } from '../../theme';
 import { AppImage } from '../../ui/AppImage';
 import { CountBadge, hasBadge } from '../../ui/CountBadge';
 import { useFootInset } from '../../ui/systemBars';
-import { colors } from '../../ui/theme';
 import { Tile, TileRows } from '../../ui/Tile';
-import { NewsController } from '../news/NewsController';
 import { NetworkHomeController } from './NetworkHomeController';
 
 interface HomeTile {
@@ -23,22 +23,22 @@ interface HomeTile {
 
 /** One network's menu: NEWS, ANNUAL MEETING, FAVOURITES and MEMBERS above the logo strip. */
 export function NetworkHomeScreen(props: SceneInputs['NetworkHomeScreen']) {
-  useWholeState();
+  useStoreRedraw();
   const home = useController((component) => {
     const { NetworksReducer, NewsReducer } = component.getState();
     const { networkId } = component.props.data;
     const networkLogo = networkById(NetworksReducer.networks, networkId)?.banner;
     const controller = new NetworkHomeController(component);
-    const newsController = new NewsController(component);
     // The store's own entries: a count lowered in the reader shows at the next drawing.
     const newsCounter: NewsCounter[] = NewsReducer.notifCounter.filter(
       (counter) => counter && sameId(counter.network_id, networkId),
     );
-    return { networkLogo, controller, newsController, newsCounter };
+    return { networkLogo, controller, newsCounter };
   }, props);
 
   // The networks screen below shows fresh counters once this screen has closed.
-  useEffect(() => () => void home.newsController.getStats(), [home]);
+  const store = useAppStore();
+  useEffect(() => () => void fetchNewsCounters(store), [store]);
 
   const { controller } = home;
   const tiles: HomeTile[] = [

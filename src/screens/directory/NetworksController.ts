@@ -7,11 +7,11 @@ import {
   text,
   walkNetworks,
 } from '../../api/records';
-import type { ViewComponent } from '../../app/controller';
-import { showFailureAlert } from '../../app/failureAlert';
+import { syncDataSet } from '../../flows/dataSet';
 import { NavigationService } from '../../navigation/NavigationService';
 import { showAlert } from '../../platform/alert';
-import { syncDataSet } from '../drawer/DrawerController';
+import type { ViewComponent } from '../../runtime/controller';
+import { showFailureAlert } from '../../runtime/failureAlert';
 
 /** A network whose `status` is 0 (or "0") is shown dimmed and does not open. */
 export function isDisabled(network: Network): boolean {
@@ -47,7 +47,6 @@ export class NetworksController {
    */
   async refresh(): Promise<void> {
     const outcome = await syncDataSet(this.component);
-    console.log(JSON.stringify(outcome));
     if (outcome.kind !== 'ok') showFailureAlert('Sync', outcome);
     else if (outcome.stored === 0) showAlert('Sync', text(outcome.reply.message));
   }

@@ -2,18 +2,18 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { type Network, text, walkNetworks } from '../../api/records';
-import { AppEvents } from '../../app/AppEvents';
-import { useController } from '../../app/controller';
-import { useWholeState } from '../../app/hooks';
+import { fetchNewsCounters } from '../../flows/news';
 import { Images } from '../../images';
 import { NavigationService } from '../../navigation/NavigationService';
 import type { SceneProps } from '../../navigation/types';
 import { RefreshableScrollView } from '../../platform/RefreshableScrollView';
+import { AppEvents } from '../../runtime/AppEvents';
+import { useController } from '../../runtime/controller';
+import { useAppStore, useStoreRedraw } from '../../runtime/hooks';
+import { colors, fontSize, opacity } from '../../theme';
 import { AppImage } from '../../ui/AppImage';
 import { CountBadge, hasBadge, withBadge } from '../../ui/CountBadge';
 import { KeyboardSpacer } from '../../ui/systemBars';
-import { colors, fontSize, opacity } from '../../ui/theme';
-import { NewsController } from '../news/NewsController';
 import { counterFor, isDisabled, NetworksController } from './NetworksController';
 
 const DEFAULT_BANNER_STYLE: ViewStyle = {
@@ -34,12 +34,11 @@ export function bannerStyle(network: Network): ViewStyle {
 
 /** The home of a signed-in user: the logo, a banner per network with its news badge, favourites. */
 export function NetworksScreen(props: SceneProps<'NetworksScreen'>) {
-  const state = useWholeState();
-  const { controller, newsController } = useController((component) => {
-    const networks = new NetworksController(component);
-    const news = new NewsController(component);
+  const state = useStoreRedraw();
+  const store = useAppStore();
+  const controller = useController((component) => {
     NavigationService.setRouterActions(component.props);
-    return { controller: networks, newsController: news };
+    return new NetworksController(component);
   }, props);
 
   const shown = useRef(false);
@@ -47,8 +46,8 @@ export function NetworksScreen(props: SceneProps<'NetworksScreen'>) {
     if (shown.current) return;
     shown.current = true;
     AppEvents.emit('drawer.enable');
-    void newsController.getStats();
-  }, [newsController]);
+    void fetchNewsCounters(store);
+  }, [store]);
 
   // A pull runs a sync at once; the spinner shows until its answer has been handled.
   const [refreshing, setRefreshing] = useState(false);

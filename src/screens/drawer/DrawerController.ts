@@ -1,32 +1,14 @@
-import { AuthApi } from '../../api/auth';
-import { type ApiReply, judgeHello, judgeReply, type ReplyOutcome } from '../../api/client';
+import { AuthApi, judgeHello } from '../../api/auth';
+import { judgeReply } from '../../api/client';
 import { NotificationsApi } from '../../api/notifications';
-import { isRecord, type NotificationGroup } from '../../api/records';
-import { AppEvents } from '../../app/AppEvents';
-import type { ViewComponent } from '../../app/controller';
-import { DrawerButton } from '../../app/DrawerButton';
+import type { NotificationGroup } from '../../api/records';
+import { syncDataSet, type SyncOutcome } from '../../flows/dataSet';
 import { NavigationService } from '../../navigation/NavigationService';
+import { AppEvents } from '../../runtime/AppEvents';
+import type { ViewComponent } from '../../runtime/controller';
+import { clearPassword } from '../../runtime/credentials';
 import { actions } from '../../state/actions';
-import { dispatchDataSet } from '../../state/dataSet';
-import { clearPassword } from '../login/credentials';
-
-/** A sync's outcome; an accepted answer also says how many parts of its data set were stored. */
-export type SyncOutcome =
-  Exclude<ReplyOutcome, { kind: 'ok' }> | { kind: 'ok'; reply: ApiReply; stored: number };
-
-/**
- * Fetches the data set and stores it: the one way a sync runs, on its timer or when the user
- * asks. A data set of which a part was stored also records when it came.
- */
-export async function syncDataSet(component: ViewComponent<unknown>): Promise<SyncOutcome> {
-  const pending = AuthApi.doSync(component.getState().LoginReducer.loginData.apiKey);
-  const outcome = await judgeReply<{ setup?: unknown }>(pending);
-  if (outcome.kind !== 'ok') return outcome;
-  const data: unknown = outcome.reply.data;
-  const stored = isRecord(data) ? dispatchDataSet(component.dispatch, data.setup, 'sync') : 0;
-  if (stored > 0) component.dispatch(actions.setLastUpdated(Date.now()));
-  return { ...outcome, stored };
-}
+import { SideDrawer } from '../../ui/sideDrawer';
 
 export const DAY_MS = 86400000;
 /** A failed hello signs out once the last answered one is more than this many days old. */
@@ -82,7 +64,7 @@ export class DrawerController {
 
   sendLogout(): void {
     AppEvents.emit('drawer.disable');
-    DrawerButton.closeDrawer();
+    SideDrawer.closeDrawer();
     this.component.dispatch(actions.logout());
     // The typed password goes with the sign-in; the user name stays.
     clearPassword();

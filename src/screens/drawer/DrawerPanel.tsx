@@ -2,16 +2,16 @@ import { useContext, useEffect } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { asList, isRead, type Notification, text } from '../../api/records';
-import { useController } from '../../app/controller';
-import { useAppSelector } from '../../app/hooks';
 import { Images } from '../../images';
 import { getPushClient } from '../../platform/push';
+import { useController } from '../../runtime/controller';
+import { useAppSelector } from '../../runtime/hooks';
+import { colors, fontSize, radius } from '../../theme';
 import { Accordion } from '../../ui/Accordion';
 import { AppImage } from '../../ui/AppImage';
 import { DrawerFocusTarget } from '../../ui/drawerFocus';
 import { SectionHeader } from '../../ui/SectionHeader';
 import { KeyboardSpacer, useContentHeight } from '../../ui/systemBars';
-import { colors, fontSize } from '../../ui/theme';
 import { runBackgroundWork } from './backgroundWork';
 import { DrawerController } from './DrawerController';
 import { Freshness } from './Freshness';
@@ -124,7 +124,7 @@ const styles = StyleSheet.create({
     height: 100,
     borderWidth: 2,
     borderColor: colors.border,
-    borderRadius: 5,
+    borderRadius: radius.frame,
     overflow: 'hidden',
   },
   logo: { width: '100%', height: '100%' },

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { useAppSelector } from '../../app/hooks';
-import { colors, fontSize } from '../../ui/theme';
+import { useAppSelector } from '../../runtime/hooks';
+import { colors, fontSize } from '../../theme';
 import { lastUpdatedText, signOutNoticeText } from './freshness';
 
 /** The time now, drawn again every minute: the notice's day comes without a store change. */

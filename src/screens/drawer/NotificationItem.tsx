@@ -2,13 +2,13 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isRead, text } from '../../api/records';
-import { AppEvents } from '../../app/AppEvents';
-import { useController } from '../../app/controller';
-import { useAppSelector } from '../../app/hooks';
 import { Images } from '../../images';
+import { AppEvents } from '../../runtime/AppEvents';
+import { useController } from '../../runtime/controller';
+import { useAppSelector } from '../../runtime/hooks';
+import { colors, fontSize, opacity } from '../../theme';
 import { AppImage } from '../../ui/AppImage';
 import { useScreenWidth } from '../../ui/systemBars';
-import { colors, fontSize, opacity } from '../../ui/theme';
 import { NotificationController, type NotificationItemProps } from './NotificationController';
 
 /** The strip of the main content that the open drawer leaves uncovered. */

@@ -2,9 +2,9 @@
 // and the sync, each once at once and then on its timer, and the push wiring. The panel starts
 // it when it is first shown and stops it when it is removed (at logout).
 import { looselyEqualsOne, type PushPayload } from '../../api/records';
-import { AppEvents } from '../../app/AppEvents';
 import type { PushClient } from '../../platform/push';
 import { type TimerHandle, TimerHolder } from '../../platform/timers';
+import { AppEvents } from '../../runtime/AppEvents';
 import type { DrawerController } from './DrawerController';
 
 export const NOTIF_UPDATE_PERIOD_MS = 60000;

@@ -1,18 +1,10 @@
-import { AuthApi } from '../../api/auth';
-import { judgeReply } from '../../api/client';
 import { progressText } from '../../api/progress';
-import { text } from '../../api/records';
-import type { ViewComponent } from '../../app/controller';
-import { showFailureAlert } from '../../app/failureAlert';
+import { signIn } from '../../flows/dataSet';
 import { NavigationService } from '../../navigation/NavigationService';
 import { showAlert } from '../../platform/alert';
+import type { ViewComponent } from '../../runtime/controller';
+import { showFailureAlert } from '../../runtime/failureAlert';
 import { actions } from '../../state/actions';
-import { dispatchDataSet, isSetupData } from '../../state/dataSet';
-
-interface LoginAnswer {
-  user_api_key?: unknown;
-  setup?: unknown;
-}
 
 export class LoginController {
   /** How much of the answer has arrived ("12 of 49 MB") while its body is read; else null. */
@@ -49,36 +41,26 @@ export class LoginController {
     if (this.reading > 0) return;
     this.toggleLoadingAnimation(true);
     let answered = false;
-    const outcome = await judgeReply<LoginAnswer>(
-      AuthApi.doLogin(user, password),
-      () => {
+    const outcome = await signIn(this.component, user, password, {
+      onAnswer: () => {
         answered = true;
         this.reading++;
         this.toggleLoadingAnimation(false);
       },
-      (progress) => this.showProgress(progressText(progress)),
-    );
+      onProgress: (progress) => this.showProgress(progressText(progress)),
+    });
     if (answered) this.reading--;
     this.showProgress(null);
-    if (outcome.kind !== 'ok') {
+    if (outcome.kind === 'empty') {
+      showAlert('Login', outcome.message);
+      return;
+    }
+    if (outcome.kind !== 'signedIn') {
       showFailureAlert('Login', outcome);
       // No answer never reached the point where the spinner hides.
       if (outcome.kind === 'noAnswer') this.toggleLoadingAnimation(false);
       return;
     }
-    const data = outcome.reply.data;
-    const apiKey = data?.user_api_key;
-    const setup = data?.setup;
-    // An answer without a key or a data set would sign in to nothing: store none of it.
-    if (typeof apiKey !== 'string' || !isSetupData(setup)) {
-      showAlert('Login', text(outcome.reply.message));
-      return;
-    }
-    const { dispatch } = this.component;
-    dispatch(actions.setApiKey(apiKey));
-    // A part missing here empties its slice: nothing fresh came for it.
-    const stored = dispatchDataSet(dispatch, setup, 'signIn');
-    dispatch(actions.setLastUpdated(stored > 0 ? Date.now() : null));
     NavigationService.navigateToNetworks();
   }
 }

@@ -1,4 +1,4 @@
-import { useRef, useState, useSyncExternalStore } from 'react';
+import { type RefObject, useRef, useState, useSyncExternalStore } from 'react';
 import {
   Image,
   Pressable,
@@ -9,32 +9,69 @@ import {
   View,
 } from 'react-native';
 
-import { useController } from '../../app/controller';
-import { useAppSelector } from '../../app/hooks';
 import { Images } from '../../images';
 import { NavigationService } from '../../navigation/NavigationService';
 import type { SceneProps } from '../../navigation/types';
+import { useController } from '../../runtime/controller';
+import { credentials } from '../../runtime/credentials';
+import { useAppSelector } from '../../runtime/hooks';
+import { colors, fontSize } from '../../theme';
 import { FloatingLabelInput } from '../../ui/FloatingLabelInput';
 import { SpinnerOverlay } from '../../ui/SpinnerOverlay';
 import { KeyboardSpacer, useContentHeight } from '../../ui/systemBars';
-import { colors, fontSize } from '../../ui/theme';
-import { credentials } from './credentials';
 import { LoginController } from './LoginController';
 
 const FIELD_COLOURS = { textColor: colors.fieldText, highlightColor: colors.fieldFocus } as const;
+
+/** The password field, and the eye beside it that shows the password while held down. */
+function PasswordRow({
+  inputRef,
+  onSubmit,
+}: {
+  inputRef: RefObject<TextInputInstance | null>;
+  onSubmit: () => void;
+}) {
+  const [secureTextEntry, setSecureTextEntry] = useState(true);
+  const _signInPressIn = () => setSecureTextEntry(false);
+  const _signInPressOut = () => setSecureTextEntry(true);
+  return (
+    <View style={styles.passwordRow}>
+      <FloatingLabelInput
+        ref={inputRef}
+        label="Password"
+        form="compact"
+        {...FIELD_COLOURS}
+        style={styles.passwordField}
+        defaultValue={credentials.password}
+        secureTextEntry={secureTextEntry}
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="send"
+        onChangeText={(value) => (credentials.password = value)}
+        onSubmitEditing={onSubmit}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Show password"
+        onPressIn={_signInPressIn}
+        onPressOut={_signInPressOut}
+        style={styles.eye}
+      >
+        <Image source={{ uri: Images.PASSWORD_EYE }} resizeMode="contain" style={styles.eyeImage} />
+      </Pressable>
+    </View>
+  );
+}
 
 /** The sign-in form. The typed credentials outlive the screen (see `credentials`). */
 export function LoginScreen(props: SceneProps<'LoginScreen'>) {
   const controller = useController((component) => new LoginController(component), props);
   useState(() => NavigationService.setRouterActions(props));
-  const [secureTextEntry, setSecureTextEntry] = useState(true);
   const loadingAnimation = useAppSelector((state) => state.LoginReducer.loadingAnimation);
   const passwordField = useRef<TextInputInstance>(null);
   const progress = useSyncExternalStore(controller.subscribeProgress, controller.progressText);
   const [formHeight, onFormLayout] = useContentHeight();
 
-  const _signInPressIn = () => setSecureTextEntry(false);
-  const _signInPressOut = () => setSecureTextEntry(true);
   const signIn = () => void controller.login(credentials.user, credentials.password);
 
   return (
@@ -64,35 +101,7 @@ export function LoginScreen(props: SceneProps<'LoginScreen'>) {
               onChangeText={(value) => (credentials.user = value)}
               onSubmitEditing={() => passwordField.current?.focus()}
             />
-            <View style={styles.passwordRow}>
-              <FloatingLabelInput
-                ref={passwordField}
-                label="Password"
-                form="compact"
-                {...FIELD_COLOURS}
-                style={styles.passwordField}
-                defaultValue={credentials.password}
-                secureTextEntry={secureTextEntry}
-                autoCapitalize="none"
-                autoCorrect={false}
-                returnKeyType="send"
-                onChangeText={(value) => (credentials.password = value)}
-                onSubmitEditing={signIn}
-              />
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Show password"
-                onPressIn={_signInPressIn}
-                onPressOut={_signInPressOut}
-                style={styles.eye}
-              >
-                <Image
-                  source={{ uri: Images.PASSWORD_EYE }}
-                  resizeMode="contain"
-                  style={styles.eyeImage}
-                />
-              </Pressable>
-            </View>
+            <PasswordRow inputRef={passwordField} onSubmit={signIn} />
             <Pressable accessibilityRole="button" onPress={signIn} style={styles.signIn}>
               <Text style={styles.signInText}>Sign In</Text>
             </Pressable>

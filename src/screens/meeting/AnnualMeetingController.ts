@@ -1,8 +1,8 @@
 import { type MeetingSection, networkById, sameId, text } from '../../api/records';
-import type { ViewComponent } from '../../app/controller';
 import { Images } from '../../images';
 import { NavigationService } from '../../navigation/NavigationService';
 import type { SceneInputs } from '../../navigation/types';
+import type { ViewComponent } from '../../runtime/controller';
 import type { RootState } from '../../state/slices';
 import { type AnnualMeetingTitle, AnnualMeetingTitles } from './AnnualMeetingTitles';
 import { keyedPageAddress } from './meetingPage';

@@ -1,11 +1,11 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useController } from '../../app/controller';
 import { Images } from '../../images';
+import { useController } from '../../runtime/controller';
+import { colors } from '../../theme';
 import { AppImage } from '../../ui/AppImage';
 import { DownArrow } from '../../ui/DownArrow';
 import { KeyboardSpacer } from '../../ui/systemBars';
-import { colors } from '../../ui/theme';
 import { Tile, TileRows } from '../../ui/Tile';
 import { AnnualMeetingController, type AnnualMeetingProps } from './AnnualMeetingController';
 

@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { Images } from '../../images';
 import type { SceneInputs } from '../../navigation/types';
 import { AppWebView } from '../../platform/WebView';
+import { colors } from '../../theme';
 import { AppImage } from '../../ui/AppImage';
 import { KeyboardSpacer } from '../../ui/systemBars';
-import { colors } from '../../ui/theme';
 import { mayCarryKey } from './meetingPage';
 
 /** `url`: the page's full address, API key included; `title`: the page's name. */

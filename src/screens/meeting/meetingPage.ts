@@ -1,6 +1,6 @@
 // Where a meeting page's address may take the API key.
 import { apiBaseUrl } from '../../api/client';
-import { isDevelopmentHost, originOf } from '../../app/apiUrl';
+import { isDevelopmentHost, originOf } from '../../config/apiUrl';
 
 /**
  * Whether a page may be sent the API key in its address: an https: page, a page on the API's

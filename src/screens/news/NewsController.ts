@@ -1,8 +1,8 @@
-import { ignoreAnswer, judgeReply } from '../../api/client';
+import { ignoreAnswer } from '../../api/client';
 import { NewsApi } from '../../api/news';
-import { flagIs, type Id, type NewsCounter, type NewsItem, sameId } from '../../api/records';
-import type { ViewComponent } from '../../app/controller';
+import { flagIs, type Id, type NewsItem, sameId } from '../../api/records';
 import type { SceneSettings } from '../../navigation/types';
+import type { ViewComponent } from '../../runtime/controller';
 import { NewsActions } from '../../state/actions';
 
 /**
@@ -11,21 +11,12 @@ import { NewsActions } from '../../state/actions';
  */
 export type NewsViewProps = Partial<SceneSettings> & { data?: { networkId?: Id } };
 
-/** The unread-news counters: fetched from the server, lowered when an unread item is opened. */
+/** The unread-news counters, lowered when an unread item is opened (`fetchNewsCounters` fetches them). */
 export class NewsController {
   constructor(readonly component: ViewComponent<NewsViewProps>) {}
 
   private get apiKey() {
     return this.component.getState().LoginReducer.loginData.apiKey;
-  }
-
-  /** Replaces the counters with the server's; any failure leaves them as they are. */
-  getStats(): Promise<void> {
-    return judgeReply<NewsCounter[]>(NewsApi.stats(this.apiKey)).then((outcome) => {
-      if (outcome.kind === 'ok' && Array.isArray(outcome.reply.data)) {
-        this.component.dispatch(NewsActions.setNotifCounter(outcome.reply.data));
-      }
-    });
   }
 
   /**

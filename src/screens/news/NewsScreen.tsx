@@ -12,16 +12,16 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { flagIs, type NewsItem, sameId, text } from '../../api/records';
-import { useController } from '../../app/controller';
-import { useWholeState } from '../../app/hooks';
 import { Images } from '../../images';
 import type { SceneInputs } from '../../navigation/types';
 import { useDialogBackKey } from '../../platform/browser';
 import { AppWebView } from '../../platform/WebView';
+import { useController } from '../../runtime/controller';
+import { useStoreRedraw } from '../../runtime/hooks';
+import { colors, fontSize, radius, spacing } from '../../theme';
 import { AppImage } from '../../ui/AppImage';
 import { useFixedRowLayout } from '../../ui/rowLayout';
 import { useFootInset } from '../../ui/systemBars';
-import { colors, fontSize } from '../../ui/theme';
 import { NewsController } from './NewsController';
 
 const ROW_HEIGHT = 75;
@@ -31,7 +31,7 @@ type ShownNews = Partial<NewsItem>;
 
 /** The news of one network, with a modal reader over the list. */
 export function NewsScreen(props: SceneInputs['NewsScreen']) {
-  const state = useWholeState();
+  const state = useStoreRedraw();
   const controller = useController((component) => new NewsController(component), props);
   const rowLayout = useFixedRowLayout(ROW_HEIGHT);
   const foot = useFootInset();
@@ -169,7 +169,7 @@ const styles = StyleSheet.create({
     minHeight: ROW_HEIGHT,
     borderBottomWidth: 1,
     borderBottomColor: colors.rowLine,
-    paddingHorizontal: 10,
+    paddingHorizontal: spacing.edge,
     justifyContent: 'center',
   },
   title: { fontSize: fontSize.medium },
@@ -183,7 +183,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.backdrop,
   },
-  box: { backgroundColor: colors.sheet, borderRadius: 10, overflow: 'hidden' },
+  box: { backgroundColor: colors.sheet, borderRadius: radius.panel, overflow: 'hidden' },
   close: {
     width: 30,
     height: 30,

@@ -3,7 +3,7 @@ import { StyleSheet, Text, TouchableWithoutFeedback, View, type ViewStyle } from
 import { NavigationService } from '../../navigation/NavigationService';
 import type { IdFilter, TitleViewInputs } from '../../navigation/types';
 import { getSystemName } from '../../platform/device';
-import { colors, fontSize } from '../../ui/theme';
+import { colors, fontSize } from '../../theme';
 
 export type DummySearchBarProps = TitleViewInputs['DummySearchBar'];
 

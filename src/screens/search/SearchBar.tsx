@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import type { IdFilter } from '../../navigation/types';
+import { useAppDispatch, useAppSelector } from '../../runtime/hooks';
 import { SearchActions } from '../../state/actions';
+import { colors } from '../../theme';
 import { FloatingLabelInput } from '../../ui/FloatingLabelInput';
-import { colors } from '../../ui/theme';
 import { getDummyBar } from './DummySearchBar';
 
 const TEXT_COLOR = colors.fieldText;

@@ -1,10 +1,10 @@
 import type { Contact, Id, Member } from '../../api/records';
-import type { ViewComponent } from '../../app/controller';
 import { NavigationService } from '../../navigation/NavigationService';
 import type { IdFilter, SceneInputs } from '../../navigation/types';
+import type { ViewComponent } from '../../runtime/controller';
 import { SearchActions } from '../../state/actions';
+import { createSearchLists, noSearchLists, type SearchLists } from '../../state/search/searchLists';
 import type { RootState } from '../../state/slices';
-import { createSearchLists, noSearchLists, type SearchLists } from './searchLists';
 
 /** The slices the results are drawn from. */
 export type SearchSlices = Pick<
@@ -40,14 +40,17 @@ export class SearchResultsController {
    * text the store holds, and built from the drawing after the first store change on; the same
    * lists while their inputs are unchanged.
    */
-  renderizables(state: SearchSlices): SearchLists {
+  renderizables(
+    state: SearchSlices,
+    networkIdFilter = this.component.props.networkIdFilter,
+  ): SearchLists {
     if (!this.storeChanged()) return NO_LISTS;
     return this.lists({
       input: state.SearchReducer.data.input,
       contacts: state.ContactsReducer.contacts,
       members: state.MembersReducer.members,
       countries: state.CountriesReducer.countries,
-      networkIdFilter: this.component.props.networkIdFilter,
+      networkIdFilter,
     });
   }
 

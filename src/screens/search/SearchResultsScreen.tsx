@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { memo, useEffect, useMemo } from 'react';
 import {
   Pressable,
   SectionList,
@@ -9,14 +9,14 @@ import {
   View,
 } from 'react-native';
 
-import { useController } from '../../app/controller';
-import { useAppSelector } from '../../app/hooks';
 import { Images } from '../../images';
+import { useController } from '../../runtime/controller';
+import { useAppSelector, useStoreRedraw } from '../../runtime/hooks';
+import type { RowList, SearchRow } from '../../state/search/searchLists';
+import { colors, fontSize, radius, spacing } from '../../theme';
 import { AppImage } from '../../ui/AppImage';
 import { SectionHeader } from '../../ui/SectionHeader';
 import { useFootInset } from '../../ui/systemBars';
-import { colors, fontSize } from '../../ui/theme';
-import type { RowList, SearchRow } from './searchLists';
 import { SearchResultsController, type SearchResultsProps } from './SearchResultsController';
 
 type AnyRow = SearchRow<unknown>;
@@ -60,7 +60,7 @@ function resultSection<R>(
 export function SearchResultsScreen(props: SearchResultsProps) {
   const controller = useController((component) => new SearchResultsController(component), props);
   // The first store change of any kind brings the first lists, so it redraws the screen.
-  useSyncExternalStore(controller.component.store.subscribe, () => controller.storeChanged());
+  useStoreRedraw(() => controller.storeChanged());
   // Beyond that only these slices feed the drawing; the lists are memoised, so other store
   // changes would draw the very same rows.
   const state = {
@@ -69,7 +69,8 @@ export function SearchResultsScreen(props: SearchResultsProps) {
     MembersReducer: useAppSelector((s) => s.MembersReducer),
     CountriesReducer: useAppSelector((s) => s.CountriesReducer),
   };
-  const lists = controller.renderizables(state);
+  const { networkIdFilter } = props;
+  const lists = controller.renderizables(state, networkIdFilter);
   const { sections: flags } = state.SearchReducer;
   // The last row can rise above the keyboard while the field has it open.
   const foot = useFootInset();
@@ -78,7 +79,6 @@ export function SearchResultsScreen(props: SearchResultsProps) {
 
   const sections = useMemo<ResultSection[]>(() => {
     const { contactsRenderizables, membersRenderizables, countriesRenderizables } = lists;
-    const networkIdFilter = controller.component.props.networkIdFilter;
     return [
       resultSection(
         'contacts',
@@ -105,7 +105,14 @@ export function SearchResultsScreen(props: SearchResultsProps) {
         (country) => controller.navigateToMembers(country.id, networkIdFilter),
       ),
     ];
-  }, [controller, lists, flags.contacts.show, flags.members.show, flags.countries.show]);
+  }, [
+    controller,
+    lists,
+    flags.contacts.show,
+    flags.members.show,
+    flags.countries.show,
+    networkIdFilter,
+  ]);
 
   return (
     <SectionList<AnyRow, ResultSection>
@@ -173,11 +180,11 @@ const styles = StyleSheet.create({
     minHeight: 76,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 10,
+    paddingHorizontal: spacing.edge,
     backgroundColor: colors.panel,
   },
-  logo: { width: 40, height: 40, borderRadius: 10 },
-  texts: { flex: 1, marginLeft: 10, justifyContent: 'center' },
+  logo: { width: 40, height: 40, borderRadius: radius.logo },
+  texts: { flex: 1, marginLeft: spacing.besideLogo, justifyContent: 'center' },
   title: { color: colors.text, fontWeight: 'bold', fontSize: fontSize.medium },
   line: { color: colors.text, fontSize: fontSize.small },
 });

@@ -3,10 +3,10 @@
 import { setApiBaseUrl } from '../../api/client';
 import { MAX_NESTING } from '../../api/nesting';
 import type { SetupData } from '../../api/records';
-import { createViewComponent } from '../../app/controller';
-import { persistStore } from '../../app/persistence/persistence';
-import { type AppStore, createAppStore } from '../../app/store';
 import { createMemoryStore, type DeviceStorage } from '../../platform/keyValueStore';
+import { createViewComponent } from '../../runtime/controller';
+import { persistStore } from '../../runtime/persistence/persistence';
+import { type AppStore, createAppStore } from '../../runtime/store';
 import { DrawerController } from '../../screens/drawer/DrawerController';
 import { LoginController } from '../../screens/login/LoginController';
 import {

@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import jsQR from 'jsqr';
 
 import type { Contact } from '../../api/records';
-import { buildVCard } from '../../screens/directory/vcard';
+import { buildVCard } from '../../platform/vcard';
 import { QR_QUIET_ZONE, QrCode, qrMatrixOf, qrSide } from '../QrCode';
 
 /** The longest card we could make of real-looking values: every field filled, long. */

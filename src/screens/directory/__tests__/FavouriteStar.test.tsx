@@ -2,8 +2,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Contact } from '../../../api/records';
-import { createViewComponent } from '../../../app/controller';
-import { createAppStore } from '../../../app/store';
+import { createViewComponent } from '../../../runtime/controller';
+import { createAppStore } from '../../../runtime/store';
 import { actions } from '../../../state/actions';
 import { captureAlerts, demoServer, renderScreen } from '../../../testing';
 import { ContactProfileScreen } from '../ContactProfileScreen';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { Contact } from '../../../api/records';
-import { createViewComponent } from '../../../app/controller';
-import { createAppStore } from '../../../app/store';
+import { createViewComponent } from '../../../runtime/controller';
+import { createAppStore } from '../../../runtime/store';
 import { actions } from '../../../state/actions';
 import { fakeRouter, renderScreen, routesOf } from '../../../testing';
 import { createSections, FavouritesController, listedNetworks } from '../FavouritesController';

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Contact, Member } from '../../../api/records';
-import { createAppStore } from '../../../app/store';
 import { Images } from '../../../images';
 import { setLinkOpener } from '../../../platform/links';
+import { createAppStore } from '../../../runtime/store';
 import { actions } from '../../../state/actions';
 import { fakeRouter, imageUris, renderScreen, routesOf } from '../../../testing';
 import { memberContacts } from '../MemberProfileController';

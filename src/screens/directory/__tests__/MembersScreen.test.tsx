@@ -2,9 +2,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { Member } from '../../../api/records';
-import { createViewComponent } from '../../../app/controller';
-import { createAppStore } from '../../../app/store';
 import { Images } from '../../../images';
+import { createViewComponent } from '../../../runtime/controller';
+import { createAppStore } from '../../../runtime/store';
 import { actions } from '../../../state/actions';
 import { fakeRouter, imageUris, renderScreen, routesOf } from '../../../testing';
 import { filterMembers, MembersController } from '../MembersController';

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import type { Id, MeetingSection } from '../../../api/records';
-import { createViewComponent } from '../../../app/controller';
+import { createViewComponent } from '../../../runtime/controller';
 import { actions } from '../../../state/actions';
 import { captureAlerts, demoServer, fakeRouter, routesOf } from '../../../testing';
 import { NetworkHomeController } from '../NetworkHomeController';

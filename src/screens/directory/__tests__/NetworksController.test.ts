@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import type { NetworksCollection, NewsCounter } from '../../../api/records';
-import { createViewComponent } from '../../../app/controller';
-import { createAppStore } from '../../../app/store';
+import { createViewComponent } from '../../../runtime/controller';
+import { createAppStore } from '../../../runtime/store';
 import { actions } from '../../../state/actions';
 import { fakeRouter, routesOf } from '../../../testing';
 import { counterFor, NetworksController } from '../NetworksController';

@@ -2,8 +2,8 @@
 // A pull on the networks screen: the timed sync's path against the demo server, and what a
 // failure tells the user.
 import { isOffline } from '../../../api/connectivity';
-import { createViewComponent } from '../../../app/controller';
 import { setAlertHandler } from '../../../platform/alert';
+import { createViewComponent } from '../../../runtime/controller';
 import { captureAlerts, demoServer } from '../../../testing';
 import { NetworksController } from '../NetworksController';
 

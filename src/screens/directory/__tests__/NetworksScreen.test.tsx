@@ -3,8 +3,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { setApiBaseUrl } from '../../../api/client';
 import { networkById, type NetworksCollection, type NewsCounter } from '../../../api/records';
-import { AppEvents } from '../../../app/AppEvents';
-import { createAppStore } from '../../../app/store';
+import { AppEvents } from '../../../runtime/AppEvents';
+import { createAppStore } from '../../../runtime/store';
 import { actions } from '../../../state/actions';
 import { demoServer, renderScreen, routesOf, sceneSettings, settle, until } from '../../../testing';
 import { NetworksScreen } from '../NetworksScreen';

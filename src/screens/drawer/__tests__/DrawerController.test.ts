@@ -1,13 +1,13 @@
 import { AuthApi } from '../../../api/auth';
-import { AppEvents } from '../../../app/AppEvents';
-import { createViewComponent } from '../../../app/controller';
-import { DrawerButton } from '../../../app/DrawerButton';
-import { persistStore } from '../../../app/persistence/persistence';
-import { type AppStore, createAppStore } from '../../../app/store';
 import { createMemoryStore } from '../../../platform/keyValueStore';
+import { AppEvents } from '../../../runtime/AppEvents';
+import { createViewComponent } from '../../../runtime/controller';
+import { credentials } from '../../../runtime/credentials';
+import { persistStore } from '../../../runtime/persistence/persistence';
+import { type AppStore, createAppStore } from '../../../runtime/store';
 import { actions } from '../../../state/actions';
 import { demoServer, type FakeRouter, fakeRouter, settle, until } from '../../../testing';
-import { credentials } from '../../login/credentials';
+import { SideDrawer } from '../../../ui/sideDrawer';
 import { DAY_MS, DrawerController } from '../DrawerController';
 
 const demo = demoServer();
@@ -38,7 +38,7 @@ describe('sendLogout', () => {
     const onDisable = () => steps.push(`disable key=${key()}`);
     AppEvents.subscribe('drawer.disable', onDisable);
     jest
-      .spyOn(DrawerButton, 'closeDrawer')
+      .spyOn(SideDrawer, 'closeDrawer')
       .mockImplementation(
         () => void steps.push(`close key=${key()} password=${credentials.password}`),
       );

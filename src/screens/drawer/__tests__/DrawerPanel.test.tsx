@@ -3,11 +3,11 @@ import { createRef } from 'react';
 import { type HostInstance, StyleSheet } from 'react-native';
 
 import { isRead, type NotificationGroup } from '../../../api/records';
-import { AppEvents } from '../../../app/AppEvents';
-import { createViewComponent } from '../../../app/controller';
-import type { AppStore } from '../../../app/store';
 import { setPushClient } from '../../../platform/push';
 import { TimerHolder } from '../../../platform/timers';
+import { AppEvents } from '../../../runtime/AppEvents';
+import { createViewComponent } from '../../../runtime/controller';
+import type { AppStore } from '../../../runtime/store';
 import { actions } from '../../../state/actions';
 import {
   captureAlerts,

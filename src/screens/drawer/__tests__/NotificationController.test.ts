@@ -1,7 +1,7 @@
 import { type Notification, type NotificationGroup, sameId } from '../../../api/records';
-import { AppEvents } from '../../../app/AppEvents';
-import { createViewComponent } from '../../../app/controller';
-import type { AppStore } from '../../../app/store';
+import { AppEvents } from '../../../runtime/AppEvents';
+import { createViewComponent } from '../../../runtime/controller';
+import type { AppStore } from '../../../runtime/store';
 import { actions } from '../../../state/actions';
 import {
   captureAlerts,

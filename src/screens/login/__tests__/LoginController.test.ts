@@ -4,10 +4,10 @@ import type { AddressInfo } from 'node:net';
 
 import { type RunningDemoServer, startDemoServer } from '../../../../demo-server/testing';
 import { setApiBaseUrl } from '../../../api/client';
-import { createViewComponent } from '../../../app/controller';
-import { createAppStore } from '../../../app/store';
 import type { Route } from '../../../navigation/types';
 import { setAlertHandler } from '../../../platform/alert';
+import { createViewComponent } from '../../../runtime/controller';
+import { createAppStore } from '../../../runtime/store';
 import {
   ANNUAL_MEETING,
   CONTACTS,

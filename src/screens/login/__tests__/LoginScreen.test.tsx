@@ -3,9 +3,9 @@ import { StyleSheet, TextInput } from 'react-native';
 
 import { fakeKeyboard } from '../../../../jest/fakes/keyboard';
 import { NavigationService } from '../../../navigation/NavigationService';
+import { clearPassword, credentials } from '../../../runtime/credentials';
 import { actions } from '../../../state/actions';
 import { renderScreen, sceneSettings, SYSTEM_BARS } from '../../../testing';
-import { clearPassword, credentials } from '../credentials';
 import { LoginController } from '../LoginController';
 import { LoginScreen } from '../LoginScreen';
 

@@ -1,6 +1,6 @@
 import type { Id, MeetingSection } from '../../../api/records';
-import { createViewComponent } from '../../../app/controller';
-import { createAppStore } from '../../../app/store';
+import { createViewComponent } from '../../../runtime/controller';
+import { createAppStore } from '../../../runtime/store';
 import { actions } from '../../../state/actions';
 import { fakeRouter, routesOf } from '../../../testing';
 import { AnnualMeetingController } from '../AnnualMeetingController';

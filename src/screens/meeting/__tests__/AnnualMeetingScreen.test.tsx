@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { createAppStore } from '../../../app/store';
+import { createAppStore } from '../../../runtime/store';
 import { actions } from '../../../state/actions';
 import { renderScreen, routesOf } from '../../../testing';
 import { AnnualMeetingScreen } from '../AnnualMeetingScreen';

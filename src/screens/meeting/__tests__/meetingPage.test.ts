@@ -1,5 +1,5 @@
 import { setApiBaseUrl } from '../../../api/client';
-import { originOf } from '../../../app/apiUrl';
+import { originOf } from '../../../config/apiUrl';
 import { keyedPageAddress, mayCarryKey } from '../meetingPage';
 
 const API = 'http://192.168.1.20:8787/api';

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import type { Id, NewsCounter, NewsItem } from '../../../api/records';
-import { createViewComponent } from '../../../app/controller';
+import { createViewComponent } from '../../../runtime/controller';
 import { actions } from '../../../state/actions';
 import { demoServer } from '../../../testing';
 import { NewsController } from '../NewsController';
@@ -72,28 +72,4 @@ describe('setAsRead', () => {
       expect(await demo.receivedOn('/news/read')).toEqual([{ news_id: item.news_id }]);
     },
   );
-});
-
-describe('getStats', () => {
-  it("replaces the counters with the server's list", async () => {
-    const { store, controller } = await newsControllerFor(10, [{ network_id: 10, news_count: 99 }]);
-    await controller.getStats();
-    const counters = store.getState().NewsReducer.notifCounter;
-    expect(counters.length).toBeGreaterThan(0);
-    expect(counters.find((c) => c.network_id === '10')?.news_count).toBeGreaterThan(0);
-    expect(counters.some((c) => c.news_count === 99)).toBe(false);
-  });
-
-  it.each([
-    ['a status other than 1', { kind: 'httpError', status: 200, message: 'Not now' }],
-    ['no answer', { kind: 'noAnswer' }],
-    ['a body that is not JSON', { kind: 'notJson' }],
-  ])('%s keeps the counters', async (_, fault) => {
-    const kept = [{ network_id: 10, news_count: 99 }];
-    const { store, controller } = await newsControllerFor(10, kept);
-    const before = store.getState().NewsReducer.notifCounter;
-    await demo.fault({ path: '/news/stats', ...fault });
-    await controller.getStats();
-    expect(store.getState().NewsReducer.notifCounter).toBe(before);
-  });
 });

@@ -3,8 +3,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { setApiBaseUrl } from '../../../api/client';
 import type { NewsItem } from '../../../api/records';
-import { createAppStore } from '../../../app/store';
 import type { NewsRouteData } from '../../../navigation/types';
+import { createAppStore } from '../../../runtime/store';
 import { actions } from '../../../state/actions';
 import { modalAround, renderScreen } from '../../../testing';
 import { NewsScreen } from '../NewsScreen';

@@ -1,9 +1,9 @@
 import type { Contact, Country, Id, Member } from '../../../api/records';
-import { createViewComponent } from '../../../app/controller';
-import { createAppStore } from '../../../app/store';
+import { createViewComponent } from '../../../runtime/controller';
+import { createAppStore } from '../../../runtime/store';
 import { actions } from '../../../state/actions';
+import { buildSearchLists, type SearchLists } from '../../../state/search/searchLists';
 import { fakeRouter, routesOf } from '../../../testing';
-import { buildSearchLists, type SearchLists } from '../searchLists';
 import { SearchResultsController } from '../SearchResultsController';
 
 const ann: Contact = { id: 1, name: 'Ann', lastname: 'Lee', network_id: 1 };

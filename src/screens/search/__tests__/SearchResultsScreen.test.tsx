@@ -2,9 +2,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { fakeKeyboard } from '../../../../jest/fakes/keyboard';
-import { AppConfig } from '../../../app/AppConfig';
-import { createAppStore } from '../../../app/store';
+import { AppConfig } from '../../../config/AppConfig';
 import { Images } from '../../../images';
+import { createAppStore } from '../../../runtime/store';
 import { actions } from '../../../state/actions';
 import { fakeRouter, renderScreen, routesOf, SYSTEM_BARS } from '../../../testing';
 import { SearchResultsScreen } from '../SearchResultsScreen';

@@ -1,4 +1,5 @@
-import type { FavouriteOutcome, ReplyOutcome } from '../api/client';
+import type { ReplyOutcome } from '../api/client';
+import type { FavouriteOutcome } from '../api/favourites';
 import { showAlert } from '../platform/alert';
 
 /** How a request that the user started can fail. */

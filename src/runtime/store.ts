@@ -21,3 +21,5 @@ export function createAppStore(preloadedState?: RootState) {
 
 export type AppStore = ReturnType<typeof createAppStore>;
 export type AppDispatch = AppStore['dispatch'];
+/** What a flow needs of the store: its state and its dispatch (a controller's view has both). */
+export type StoreAccess = Pick<AppStore, 'getState' | 'dispatch'>;

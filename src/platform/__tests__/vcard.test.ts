@@ -1,4 +1,4 @@
-import type { Contact } from '../../../api/records';
+import type { Contact } from '../../api/records';
 import { buildVCard, contactCardOf, foldLine, vcardFileName } from '../vcard';
 
 const ANA: Contact = {

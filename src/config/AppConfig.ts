@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { palette } from '../ui/theme';
+import { palette } from '../theme';
 import { resolveApiUrl } from './apiUrl';
 
 /** The application key of the demo server; a real build sets EXPO_PUBLIC_APP_KEY. */

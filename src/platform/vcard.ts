@@ -1,6 +1,6 @@
 // The contact card that "Share" and "Add to contacts" hand over: vCard 4.0 (RFC 6350), UTF-8,
 // lines ended by CRLF and folded at 75 octets.
-import { type Contact, text } from '../../api/records';
+import { type Contact, text } from '../api/records';
 
 const CRLF = '\r\n';
 /** The longest line in octets, its line break not counted. */

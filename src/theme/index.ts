@@ -1,6 +1,6 @@
-// The app's look in one place: every style reads its colours, type sizes and press feedback
-// from here, and so does the image generator (scripts/images/make-images.mjs). A lint rule
-// rejects a colour written anywhere else under src/. This module imports nothing, so plain
+// The app's look in one place: every style reads its colours, type sizes, press feedback and
+// shared spacings and radii from here, and so does the image generator
+// (scripts/images/make-images.mjs). A lint rule rejects a colour written anywhere else under src/. This module imports nothing, so plain
 // Node can load it too.
 
 /** Each colour once, by what it is. Named colours stay words: styles compare them as written. */
@@ -136,4 +136,31 @@ export const fontSize = {
   heading: 20,
   /** The user's name at the top of the drawer. */
   display: 22,
+} as const;
+
+/** The spacings that mean the same in several layouts. */
+export const spacing = {
+  /**
+   * Between the screen's edge and what it holds, and inside a panel: tile rows and tiles, list
+   * rows, the profiles' info panels, the title bar's right corner.
+   */
+  edge: 10,
+  /** From a row's or header's logo to its lines of text. */
+  besideLogo: 10,
+  /** From an info item's icon box to its label and value. */
+  besideIcon: 6,
+  /** From a section header's title to its count. */
+  besideTitle: 5,
+} as const;
+
+/** The corner radii, by what they round. */
+export const radius = {
+  /** A small white-edged box: an info item's icon, a header's count, a contact card button. */
+  box: 4,
+  /** A white frame around a square: a home tile, the drawer's user picture. */
+  frame: 5,
+  /** The logo of a row or a profile header. */
+  logo: 10,
+  /** A panel or a modal box: the profiles' info panels, the news reader, the QR dialog. */
+  panel: 10,
 } as const;

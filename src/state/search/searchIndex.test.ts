@@ -4,9 +4,9 @@
 import * as fc from 'fast-check';
 
 import { compareCodeUnits, type Contact } from '../../api/records';
-import { persistStore } from '../../app/persistence/persistence';
-import { createAppStore } from '../../app/store';
 import { createMemoryStore } from '../../platform/keyValueStore';
+import { persistStore } from '../../runtime/persistence/persistence';
+import { createAppStore } from '../../runtime/store';
 import { actions } from '../../state/actions';
 import { IndexBuild, placesOf } from './searchIndex';
 import { buildIndexesWhenIdle, buildSearchLists, IDLE_STEP_MS } from './searchLists';
