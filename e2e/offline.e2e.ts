@@ -10,15 +10,10 @@ import type { Page } from '@playwright/test';
 
 import { startDemoServer } from '../demo-server/testing';
 import { expect, shot, test } from './fixtures';
-import {
-  atRest,
-  button,
-  escapeRe,
-  pickContact,
-  type Rec,
-  serverSetup,
-  signIn,
-} from './support/app';
+import { atRest, button, escapeRe } from './support/controls';
+import { pickContact, serverSetup } from './support/demo';
+import { type Rec } from './support/json';
+import { signIn } from './support/signIn';
 
 const NETWORK = 'Baltic Bridge';
 const ROOT = path.join(__dirname, '..');
