@@ -143,7 +143,7 @@ test('the web app at scale', async ({ browser }) => {
     const server = await startDemoServer({
       contacts: size,
       seed: 7,
-      web: process.env.E2E_WEB_DIR ?? path.join(__dirname, '..', 'dist', 'web'),
+      web: process.env.E2E_WEB_DIR ?? path.join(__dirname, '..', 'dist', 'bench-web'),
     });
     const networks = (page: Page) => page.getByText('★ FAVOURITES');
     try {

@@ -31,7 +31,7 @@ if [ ! -x "$HERMES_DIR/node_modules/hermes-engine-cli/linux64-bin/hermes" ]; the
 fi
 node bench/hermes.mjs "$HERMES_DIR/node_modules/hermes-engine-cli/linux64-bin/hermes"
 echo "== web app in Chromium"
-bash scripts/export-web.sh dist/web >/dev/null
+bash scripts/export-web.sh dist/bench-web >/dev/null
 npx playwright test -c bench/playwright.config.ts
 echo "== web bundle"
 node bench/bundle.mjs

@@ -9,7 +9,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { startDemoServer } from '../demo-server/testing';
-import { expect, shot, test } from './fixtures';
+import { expect, shot, test, WEB_DIR } from './fixtures';
 import { atRest, button, escapeRe } from './support/controls';
 import { pickContact, serverSetup } from './support/demo';
 import { type Rec } from './support/json';
@@ -17,7 +17,7 @@ import { signIn } from './support/signIn';
 
 const NETWORK = 'Baltic Bridge';
 const ROOT = path.join(__dirname, '..');
-const WEB = process.env.E2E_WEB_DIR ?? path.join(ROOT, 'dist', 'web');
+const WEB = WEB_DIR;
 
 const offlineBanner = (page: Page) => page.getByRole('status', { name: /^Offline/ });
 
