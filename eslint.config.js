@@ -273,9 +273,9 @@ module.exports = defineConfig([
     },
   },
   {
-    // persistStore and createSqliteStore are each still one closure over their state: held to
-    // the larger one's size until they are split.
-    files: ['src/runtime/persistence/persistence.ts', 'src/platform/sqliteStore.ts'],
+    // createSqliteStore is still one closure over its connection, queue and key: held to its
+    // size until it is split.
+    files: ['src/platform/sqliteStore.ts'],
     rules: {
       'max-lines-per-function': ['error', { max: 161, skipBlankLines: true, skipComments: true }],
     },

@@ -1,19 +1,11 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import {
-  back,
-  button,
-  escapeRe,
-  fault,
-  fillSignIn,
-  newsOf,
-  pickContact,
-  type Rec,
-  serverSetup,
-  signIn,
-} from './support/app';
 import { expectAccessible } from './support/axe';
+import { back, button, escapeRe } from './support/controls';
+import { fault, newsOf, pickContact, serverSetup } from './support/demo';
+import { type Rec } from './support/json';
+import { fillSignIn, signIn } from './support/signIn';
 import { spoken } from './support/spoken';
 
 const NETWORK = 'Baltic Bridge';

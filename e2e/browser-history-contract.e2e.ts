@@ -1,14 +1,14 @@
-// The browser history contract (src/platform/browserHistoryContract.ts) against the web build's
+// The browser history contract (src/testing/browserHistoryContract.ts) against the web build's
 // adapter over window.history, in Chromium, on a demo server page that does not run the app.
 import path from 'node:path';
 
 import { buildSync } from 'esbuild';
 
-import { HISTORY_CONTRACT } from '../src/platform/browserHistoryContract';
+import { HISTORY_CONTRACT } from '../src/testing/browserHistoryContract';
 import { expect, test } from './fixtures';
 
 const ENTRY = `
-import { HISTORY_CONTRACT } from '../src/platform/browserHistoryContract';
+import { HISTORY_CONTRACT } from '../src/testing/browserHistoryContract';
 import { browserHistory } from '../src/platform/browser.web';
 
 window.runHistoryContract = async (name) => {

@@ -7,16 +7,11 @@ import jsQR from 'jsqr';
 import type { Contact } from '../src/api/records';
 import { buildVCard } from '../src/platform/vcard';
 import { expect, shot, test } from './fixtures';
-import {
-  atRest,
-  button,
-  escapeRe,
-  pickContact,
-  type Rec,
-  serverSetup,
-  signIn,
-} from './support/app';
 import { expectAccessible } from './support/axe';
+import { atRest, button, escapeRe } from './support/controls';
+import { pickContact, serverSetup } from './support/demo';
+import { type Rec } from './support/json';
+import { signIn } from './support/signIn';
 
 const NETWORK = 'Baltic Bridge';
 

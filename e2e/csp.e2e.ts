@@ -4,7 +4,8 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { back, button, signIn } from './support/app';
+import { back, button } from './support/controls';
+import { signIn } from './support/signIn';
 
 /** The violations the page reports, from before its first script on. */
 async function watchViolations(page: Page): Promise<() => Promise<string[]>> {

@@ -1,7 +1,10 @@
 import type { Page } from '@playwright/test';
 
 import { expect, shot, test } from './fixtures';
-import { atRest, back, button, type Rec, serverSetup, signIn } from './support/app';
+import { atRest, back, button } from './support/controls';
+import { serverSetup } from './support/demo';
+import { type Rec } from './support/json';
+import { signIn } from './support/signIn';
 
 const NETWORK = 'Baltic Bridge';
 

@@ -1,7 +1,8 @@
 // The browser's back button with the drawer open does what the phone's back key does: it shuts
 // the drawer and leaves the screen behind it where it is.
 import { expect, test } from './fixtures';
-import { button, signIn } from './support/app';
+import { button } from './support/controls';
+import { signIn } from './support/signIn';
 
 const NETWORK = 'Baltic Bridge';
 

@@ -3,7 +3,9 @@
 import type { Page } from '@playwright/test';
 
 import { expect, shot, test } from './fixtures';
-import { parsed, readStored, requests, signIn } from './support/app';
+import { requests } from './support/demo';
+import { signIn } from './support/signIn';
+import { parsed, readStored } from './support/storage';
 
 const badge = (page: Page) => page.getByTestId('unread-badge');
 const group = (page: Page, id: string) => page.getByTestId(`accordion-${id}`);

@@ -3,29 +3,27 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { expectAlert, expectNoAlert } from './support/alerts';
+import { back, button, escapeRe } from './support/controls';
 import {
-  back,
-  button,
-  changedSlices,
   clearFaults,
   type Demo,
-  escapeRe,
-  expectAlert,
-  expectNoAlert,
-  expectWellFormed,
   fault,
-  fillSignIn,
-  parsed,
   pickContact,
-  readStored,
-  type Rec,
   requests,
   serverSetup,
-  settled,
-  signIn,
   startRequestsSent,
+} from './support/demo';
+import { type Rec } from './support/json';
+import { fillSignIn, signIn } from './support/signIn';
+import {
+  changedSlices,
+  expectWellFormed,
+  parsed,
+  readStored,
+  settled,
   type Stored,
-} from './support/app';
+} from './support/storage';
 
 test.describe.configure({ mode: 'parallel' });
 

@@ -8,12 +8,18 @@ type DemoServer = Awaited<ReturnType<typeof startDemoServer>>;
 
 export const SCREENSHOTS = path.join(__dirname, '..', 'artifacts', 'screenshots');
 
+/**
+ * The web export the tests run on: scripts/test.sh builds it into a folder of its own, so a
+ * `dist/web` that scripts/start.sh serves is never rebuilt under it.
+ */
+export const WEB_DIR = process.env.E2E_WEB_DIR ?? path.join(__dirname, '..', 'dist', 'test-web');
+
 /** One demo server per worker, serving the exported web build; reset before every test. */
 export const test = base.extend<{ demo: DemoServer }, { server: DemoServer }>({
   server: [
     async ({}, use) => {
       const server = await startDemoServer({
-        web: process.env.E2E_WEB_DIR ?? path.join(__dirname, '..', 'dist', 'web'),
+        web: WEB_DIR,
       });
       await use(server);
       await server.stop();

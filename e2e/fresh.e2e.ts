@@ -3,19 +3,11 @@
 import type { Page } from '@playwright/test';
 
 import { expect, shot, test } from './fixtures';
-import {
-  atRest,
-  button,
-  clearFaults,
-  expectAlert,
-  expectNoAlert,
-  fault,
-  parsed,
-  readStored,
-  requests,
-  signIn,
-  startRequestsSent,
-} from './support/app';
+import { expectAlert, expectNoAlert } from './support/alerts';
+import { atRest, button } from './support/controls';
+import { clearFaults, fault, requests, startRequestsSent } from './support/demo';
+import { signIn } from './support/signIn';
+import { parsed, readStored } from './support/storage';
 
 const DAY_MS = 86_400_000;
 const OFFLINE = 'Offline — showing the saved directory';

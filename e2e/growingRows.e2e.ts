@@ -3,7 +3,10 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { button, fault, type Rec, serverSetup, signIn } from './support/app';
+import { button } from './support/controls';
+import { fault, serverSetup } from './support/demo';
+import { type Rec } from './support/json';
+import { signIn } from './support/signIn';
 
 const NETWORK = 'Baltic Bridge';
 const MEMBERS = 3000;

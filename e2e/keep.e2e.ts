@@ -5,7 +5,10 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 
 import { expect, shot, test } from './fixtures';
-import { button, escapeRe, pickContact, type Rec, serverSetup, signIn } from './support/app';
+import { button, escapeRe } from './support/controls';
+import { pickContact, serverSetup } from './support/demo';
+import { type Rec } from './support/json';
+import { signIn } from './support/signIn';
 
 const NETWORK = 'Baltic Bridge';
 

@@ -3,7 +3,8 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { button, signIn } from './support/app';
+import { button } from './support/controls';
+import { signIn } from './support/signIn';
 import { spokenNodes } from './support/spoken';
 
 const NETWORK = 'Baltic Bridge';

@@ -3,15 +3,9 @@
 import type { Page } from '@playwright/test';
 
 import { expect, shot, test } from './fixtures';
-import {
-  back,
-  button,
-  escapeRe,
-  fillSignIn,
-  newsOf,
-  pickContact,
-  serverSetup,
-} from './support/app';
+import { back, button, escapeRe } from './support/controls';
+import { newsOf, pickContact, serverSetup } from './support/demo';
+import { fillSignIn } from './support/signIn';
 import {
   BARS,
   drawSystemBars,

@@ -4,7 +4,9 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { button, type Demo, serverSetup, signIn } from './support/app';
+import { button } from './support/controls';
+import { type Demo, serverSetup } from './support/demo';
+import { signIn } from './support/signIn';
 
 interface Entry {
   path: string;

@@ -1,5 +1,6 @@
 import { expect, shot, test } from './fixtures';
-import { button, signIn } from './support/app';
+import { button } from './support/controls';
+import { signIn } from './support/signIn';
 
 test('the annual meeting of an enabled network opens its pages with the key', async ({
   page,

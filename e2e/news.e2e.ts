@@ -1,7 +1,10 @@
 import type { Page } from '@playwright/test';
 
 import { expect, shot, test } from './fixtures';
-import { back, button, type Demo, type Rec, serverSetup, signIn } from './support/app';
+import { back, button } from './support/controls';
+import { type Demo, serverSetup } from './support/demo';
+import { type Rec } from './support/json';
+import { signIn } from './support/signIn';
 
 // Network "10" of the demo directory has unread news; network "2" is disabled.
 const NEWS_NETWORK = '10';

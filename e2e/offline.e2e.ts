@@ -9,20 +9,15 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { startDemoServer } from '../demo-server/testing';
-import { expect, shot, test } from './fixtures';
-import {
-  atRest,
-  button,
-  escapeRe,
-  pickContact,
-  type Rec,
-  serverSetup,
-  signIn,
-} from './support/app';
+import { expect, shot, test, WEB_DIR } from './fixtures';
+import { atRest, button, escapeRe } from './support/controls';
+import { pickContact, serverSetup } from './support/demo';
+import { type Rec } from './support/json';
+import { signIn } from './support/signIn';
 
 const NETWORK = 'Baltic Bridge';
 const ROOT = path.join(__dirname, '..');
-const WEB = process.env.E2E_WEB_DIR ?? path.join(ROOT, 'dist', 'web');
+const WEB = WEB_DIR;
 
 const offlineBanner = (page: Page) => page.getByRole('status', { name: /^Offline/ });
 

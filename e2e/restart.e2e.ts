@@ -4,27 +4,27 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { button, escapeRe } from './support/controls';
 import {
-  button,
-  changedKeys,
-  changedSlices,
   clearFaults,
   type Demo,
-  escapeRe,
-  expectWellFormed,
   fault,
-  fillSignIn,
-  parsed,
   pickContact,
-  readStored,
-  type Rec,
   requests,
   serverSetup,
-  settled,
-  signIn,
   startRequestsSent,
+} from './support/demo';
+import { type Rec } from './support/json';
+import { fillSignIn, signIn } from './support/signIn';
+import {
+  changedKeys,
+  changedSlices,
+  expectWellFormed,
+  parsed,
+  readStored,
+  settled,
   type Stored,
-} from './support/app';
+} from './support/storage';
 
 test.describe.configure({ mode: 'parallel' });
 

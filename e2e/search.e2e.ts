@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { expect, shot, test } from './fixtures';
-import { button, signIn } from './support/app';
+import { button } from './support/controls';
+import { signIn } from './support/signIn';
 
 const searchField = (page: Page) => page.getByRole('textbox', { name: 'Search' });
 const header = (page: Page, title: string) =>

@@ -1,15 +1,15 @@
-// The slice store contract (src/platform/storeContract.ts) against the web build's IndexedDB
+// The slice store contract (src/testing/storeContract.ts) against the web build's IndexedDB
 // store, in Chromium. The store and the cases are bundled for the page here; the page is one of
 // the demo server's that does not run the app.
 import path from 'node:path';
 
 import { buildSync } from 'esbuild';
 
-import { STORE_CONTRACT } from '../src/platform/storeContract';
+import { STORE_CONTRACT } from '../src/testing/storeContract';
 import { expect, test } from './fixtures';
 
 const ENTRY = `
-import { STORE_CONTRACT } from '../src/platform/storeContract';
+import { STORE_CONTRACT } from '../src/testing/storeContract';
 import { createIdbStore } from '../src/platform/storage.web';
 
 window.runStoreContract = async (name, database) => {

@@ -4,7 +4,10 @@
 import type { Page } from '@playwright/test';
 
 import { expect, shot, test } from './fixtures';
-import { button, escapeRe, type Rec, serverSetup, signIn } from './support/app';
+import { button, escapeRe } from './support/controls';
+import { serverSetup } from './support/demo';
+import { type Rec } from './support/json';
+import { signIn } from './support/signIn';
 import {
   BARS,
   drawSystemBars,

@@ -5,7 +5,9 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { back, button, escapeRe, pickContact, serverSetup, signIn } from './support/app';
+import { back, button, escapeRe } from './support/controls';
+import { pickContact, serverSetup } from './support/demo';
+import { signIn } from './support/signIn';
 import { type Clipped, clippedTexts, zoomText } from './support/textZoom';
 
 const SHOTS = process.env.TEXT_200_SHOTS ?? path.join(__dirname, '..', 'artifacts', 'text-200');

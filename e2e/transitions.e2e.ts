@@ -4,7 +4,9 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { button, fillSignIn, serverSetup, signIn } from './support/app';
+import { button } from './support/controls';
+import { serverSetup } from './support/demo';
+import { fillSignIn, signIn } from './support/signIn';
 
 interface Sample {
   /** Milliseconds since the caption was first drawn. */

@@ -1,16 +1,16 @@
 // Meeting and news pages opened while their server can't be reached: the app's error view, not
 // the browser's own failure page in the frame. Each test runs a demo server of its own and stops
 // it halfway, so that its port refuses connections.
-import path from 'node:path';
 
 import type { Locator, Page } from '@playwright/test';
 
 import { startDemoServer } from '../demo-server/testing';
-import { expect, shot, test } from './fixtures';
-import { button, newsOf, serverSetup, signIn } from './support/app';
+import { expect, shot, test, WEB_DIR } from './fixtures';
+import { button } from './support/controls';
+import { newsOf, serverSetup } from './support/demo';
 import { nearColour, pixelsOf } from './support/pixels';
+import { signIn } from './support/signIn';
 
-const WEB = process.env.E2E_WEB_DIR ?? path.join(__dirname, '..', 'dist', 'web');
 const MEETING_NETWORK = 'Baltic Bridge';
 const NEWS_NETWORK = '10';
 /** Far more than the error view takes; nothing here is timed closer. */
@@ -57,7 +57,7 @@ async function expectErrorView(
 test('with the server stopped, a meeting page shows the error view; before, one loaded', async ({
   page,
 }) => {
-  const server = await startDemoServer({ web: WEB });
+  const server = await startDemoServer({ web: WEB_DIR });
   try {
     await signIn(page, { address: `${server.url}/`, ready: button(page, MEETING_NETWORK) });
     await button(page, MEETING_NETWORK).click();
@@ -86,7 +86,7 @@ test('with the server stopped, a meeting page shows the error view; before, one 
 test('with the server stopped, a news item shows the error view; before, one loaded', async ({
   page,
 }) => {
-  const server = await startDemoServer({ web: WEB });
+  const server = await startDemoServer({ web: WEB_DIR });
   try {
     const { setup } = await serverSetup(server);
     const network = (setup.networks as Record<string, { name: string }>)[NEWS_NETWORK]!;

@@ -3,17 +3,10 @@
 import type { Page } from '@playwright/test';
 
 import { expect, shot, test } from './fixtures';
-import {
-  atRest,
-  button,
-  fault,
-  fillSignIn,
-  newsOf,
-  requests,
-  serverSetup,
-  signIn,
-} from './support/app';
+import { atRest, button } from './support/controls';
+import { fault, newsOf, requests, serverSetup } from './support/demo';
 import { besideEdges, brightestIn, nearColour, pixelsDiffering, pixelsOf } from './support/pixels';
+import { fillSignIn, signIn } from './support/signIn';
 
 const NETWORK = 'Baltic Bridge';
 const historyLength = (page: Page) => page.evaluate(() => window.history.length);

@@ -1,4 +1,4 @@
-// The web view contract (src/platform/webViewContract.ts) against the browser's adapter, an
+// The web view contract (src/testing/webViewContract.ts) against the browser's adapter, an
 // iframe, in Chromium: the adapter bundled alone on a page of a server of this test's own, under
 // the app's Content-Security-Policy, with real servers behind its pages.
 import { once } from 'node:events';
@@ -9,11 +9,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { buildSync } from 'esbuild';
 
-import {
-  type Drawn,
-  WEB_VIEW_CONTRACT,
-  type WebViewSubject,
-} from '../src/platform/webViewContract';
+import { type Drawn, WEB_VIEW_CONTRACT, type WebViewSubject } from '../src/testing/webViewContract';
 import { policyDirectives } from '../web/contentSecurityPolicy';
 import { expect, test } from './fixtures';
 

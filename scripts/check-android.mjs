@@ -53,9 +53,18 @@ function prebuild(env) {
 }
 
 const failures = [];
+/** Checks passed and printed for the project without FCM; its second run prints only the rest. */
+const passed = new Set();
+let project = '';
+let repeated = 0;
 const check = (ok, what) => {
-  console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}`);
-  if (!ok) failures.push(what);
+  if (ok && project && passed.has(what)) {
+    repeated++;
+    return;
+  }
+  console.log(`${ok ? 'ok  ' : 'FAIL'} ${project}${what}`);
+  if (ok && !project) passed.add(what);
+  if (!ok) failures.push(project + what);
 };
 const same = (a, b) => JSON.stringify([...a].sort()) === JSON.stringify([...b].sort());
 
@@ -349,7 +358,9 @@ writeFileSync(
   }),
 );
 const withFcm = prebuild({ GOOGLE_SERVICES_JSON: fake });
+project = 'with FCM: ';
 checkProject(withFcm, true);
+console.log(`ok   with FCM: the ${repeated} checks above pass again`);
 rmSync(withFcm, { recursive: true, force: true });
 rmSync(fakeDir, { recursive: true, force: true });
 

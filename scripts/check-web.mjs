@@ -1,11 +1,11 @@
 // Checks a production web export (scripts/export-web.sh without EXPO_PUBLIC_DEV_PUSH): the page
 // carries its Content-Security-Policy, runs no script of its own, and the bundle holds no
 // development push channel (so no page address can turn one on).
-//   node scripts/check-web.mjs dist/web-release
+//   node scripts/check-web.mjs dist/test-web-release
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-const dir = process.argv[2] ?? 'dist/web';
+const dir = process.argv[2] ?? 'dist/test-web-release';
 const failures = [];
 const check = (ok, what) => {
   console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}`);

@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Sourced by the test command: sets CHROMIUM_PATH to a Chromium or Chrome for the browser tests.
+# Sourced by the test command: sets CHROMIUM_PATH to a Chromium or Chrome for the browser tests,
+# and (as root) brings OpenSSL's headers for the SQLCipher test.
 # Order: the CHROMIUM_PATH setting, then chromium / chromium-browser / google-chrome on PATH,
 # then (as root, with apt-get) Debian's chromium package. No test tool downloads a browser.
 find_browser() {
@@ -30,3 +31,9 @@ if ! find_browser; then
   fi
 fi
 export CHROMIUM_PATH
+
+# OpenSSL's headers, for the test that compiles expo-sqlite's own SQLCipher beside the tests'.
+if [ ! -f /usr/include/openssl/evp.h ] && [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
+  echo "Installing Debian's libssl-dev for the SQLCipher test..." >&2
+  apt-get update -qq >&2 && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq libssl-dev >&2 || true
+fi

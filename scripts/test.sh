@@ -22,17 +22,18 @@ step() {
 step "type check" npx tsc --noEmit
 step "lint" npx eslint . --max-warnings=0
 step "jest" npx jest --ci --json --outputFile=artifacts/jest.json
-# The web build as released (what scripts/start.sh serves), checked for its policy and for the
+# The web build as released (as scripts/start.sh builds it), checked for its policy and for the
 # absence of the development push channel; the browser tests run on a build that has the channel.
-step "export web" bash scripts/export-web.sh dist/web-release
-step "web build" node scripts/check-web.mjs dist/web-release
-step "export web (browser tests)" env EXPO_PUBLIC_DEV_PUSH=1 bash scripts/export-web.sh dist/web
+# Both go to folders of their own, so the dist/web that a running scripts/start.sh serves stays.
+step "export web" bash scripts/export-web.sh dist/test-web-release
+step "web build" node scripts/check-web.mjs dist/test-web-release
+step "export web (browser tests)" env EXPO_PUBLIC_DEV_PUSH=1 bash scripts/export-web.sh dist/test-web
 step "export android" npx expo export -p android --output-dir dist/android
 for f in dist/android/_expo/static/js/android/*.hbc; do
   [ -f "$f" ] && echo "Hermes bundle: $(basename "$f") $(wc -c <"$f") bytes"
 done
 step "android config" node scripts/check-android.mjs
-step "browser tests" npx playwright test
+step "browser tests" env E2E_WEB_DIR="$ROOT/dist/test-web" npx playwright test
 # Every benchmark once at 1,000 contacts, into its own web export (dist/bench-web): fails when a
 # figure goes unmeasured or summary.json is not written, never on a target (bench/run.sh).
 step "benchmarks (smoke run)" bash bench/run.sh --smoke

@@ -18,10 +18,23 @@ interface PieceManifest {
  * so no key can name another key's piece; keys without them (all of the app's) stay as they are.
  */
 const recordKey = (key: string) => key.replace(/[%#]/g, (c) => (c === '%' ? '%25' : '%23'));
-const pieceKey = (record: string, i: number) => `${record}#${i}`;
+export const pieceKey = (record: string, i: number) => `${record}#${i}`;
 
 const isManifest = (v: unknown): v is PieceManifest =>
   v !== null && typeof v === 'object' && typeof (v as PieceManifest).pieces === 'number';
+
+/** How many pieces the value stored under a record's key has at `pieceKey(record, i)`. */
+export const piecesOfValue = (value: unknown): number => (isManifest(value) ? value.pieces : 0);
+
+/**
+ * The text of a record from its stored value and its pieces: a text stored whole, or the pieces
+ * joined; null when nothing is stored or the pieces do not add up.
+ */
+export function recordText(value: unknown, pieces: readonly unknown[]): string | null {
+  if (typeof value === 'string') return value;
+  if (!isManifest(value)) return null;
+  return pieces.every((p) => typeof p === 'string') ? pieces.join('') : null;
+}
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -122,18 +135,17 @@ function writeValues(withStore: UseStore, entries: readonly PassEntry[]): Promis
 }
 
 export function createIdbStore(database: string): SliceStore {
-  const withStore = createStore(database, 'keyval');
+  const withStore = createStore(database, OBJECT_STORE);
   return {
     async getItem(key) {
       const record = recordKey(key);
       return withStore('readonly', async (store) => {
         const value: unknown = await request(store.get(record));
-        if (typeof value === 'string') return value;
-        if (!isManifest(value)) return null;
+        if (!isManifest(value)) return recordText(value, []);
         const parts = await Promise.all(
           Array.from({ length: value.pieces }, (_, i) => request(store.get(pieceKey(record, i)))),
         );
-        return parts.every((p) => typeof p === 'string') ? parts.join('') : null;
+        return recordText(value, parts);
       });
     },
     setItem: (key: string, value: StoredText) => writeValues(withStore, [[key, value]]),
@@ -142,7 +154,11 @@ export function createIdbStore(database: string): SliceStore {
   };
 }
 
+/** The databases of the slices and of the secrets, each with one object store. */
+export const DATABASES = { slices: 'melvado-state', secrets: 'melvado-secrets' } as const;
+export const OBJECT_STORE = 'keyval';
+
 /** IndexedDB: the slices in one database, the API key in another. */
 export function createDeviceStorage(): DeviceStorage {
-  return { slices: createIdbStore('melvado-state'), secrets: createIdbStore('melvado-secrets') };
+  return { slices: createIdbStore(DATABASES.slices), secrets: createIdbStore(DATABASES.secrets) };
 }

@@ -12,11 +12,11 @@ import {
 } from '../../platform/keyValueStore';
 import { persistStore, STORAGE_PREFIX } from '../../runtime/persistence/persistence';
 import { PERSISTED_KEYS, type PersistedKey } from '../../runtime/persistence/schema';
-import { storedSliceText } from '../../runtime/persistence/testing';
 import { createAppStore } from '../../runtime/store';
 import { actions } from '../../state/actions';
 import { initialState } from '../../state/slices';
 import { captureAlerts } from '../../testing';
+import { storedSliceText } from '../../testing/persistence';
 
 const K = (key: PersistedKey) => STORAGE_PREFIX + key;
 

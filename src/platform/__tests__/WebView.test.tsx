@@ -4,9 +4,9 @@ import { Text } from 'react-native';
 
 import { useFakeLinking } from '../../../jest/fakes/linking';
 import { nativeSide } from '../../../jest/fakes/reactNativeWebview';
+import { type Drawn, WEB_VIEW_CONTRACT, type WebViewSubject } from '../../testing/webViewContract';
 import { setLinkOpener } from '../links';
 import { AppWebView } from '../WebView';
-import { type Drawn, WEB_VIEW_CONTRACT, type WebViewSubject } from '../webViewContract';
 
 const draw = (url: string) =>
   render(

@@ -3,8 +3,12 @@
 import { fakeExpoFileSystem, fakeFiles } from '../../../jest/fakes/expoFileSystem';
 import { createFakeIntentLauncher } from '../../../jest/fakes/expoIntentLauncher';
 import { createFakeSharing } from '../../../jest/fakes/expoSharing';
+import {
+  CARD,
+  contactCardContract,
+  type ContactCardSubject,
+} from '../../testing/contactCardContract';
 import type * as Layer from '../contactCard';
-import { CARD, contactCardContract, type ContactCardSubject } from '../contactCardContract';
 
 type LayerModule = Pick<typeof Layer, 'shareContactCard' | 'addToContacts'>;
 

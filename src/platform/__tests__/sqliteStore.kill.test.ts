@@ -223,7 +223,6 @@ test(`${KILLS} kills at random moments of write passes`, async () => {
   await Promise.all(
     Array.from({ length: LANES }, (_, lane) => killLane(lane, KILLS / LANES, outcomes)),
   );
-  console.log(`kill test: ${JSON.stringify({ kills: KILLS, ...outcomes })}`);
   expect(outcomes.old + outcomes.new).toBe(KILLS);
   expect(outcomes.inPass).toBeGreaterThan(KILLS / 2);
   expect(outcomes.inFavourite).toBeGreaterThan(0);

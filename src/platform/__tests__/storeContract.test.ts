@@ -6,9 +6,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { type ContractSubject, STORE_CONTRACT } from '../../testing/storeContract';
 import { createMemoryStore } from '../keyValueStore';
 import { createSqliteStore } from '../sqliteStore';
-import { type ContractSubject, STORE_CONTRACT } from '../storeContract';
 
 const folders: string[] = [];
 afterAll(() => folders.forEach((dir) => rmSync(dir, { recursive: true, force: true })));

@@ -7,23 +7,27 @@ import { type Id, isRecord } from '../../api/records';
 import type { PassEntry, StoredText } from '../../platform/keyValueStore';
 import { indexIdsUpTo, placesOfId } from '../../state/idIndex';
 import type { RootState } from '../../state/slices';
-import type { PersistedKey } from './schema';
+import { type ChunkedKey, rowOf, STORED_SLICES } from './schema';
 import { nextMacrotask } from './serialize';
 
-export const CHUNKED_LIST = { ContactsReducer: 'contacts', MembersReducer: 'members' } as const;
-export type ChunkedKey = keyof typeof CHUNKED_LIST;
+export type { ChunkedKey } from './schema';
 
-export const isChunked = (key: PersistedKey): key is ChunkedKey => key in CHUNKED_LIST;
+const CHUNKED: ReadonlySet<string> = new Set(
+  STORED_SLICES.filter((row) => row.layout === 'chunked').map((row) => row.key),
+);
+
+/** Whether the slice under `key` (any slice's key) is stored in chunks. */
+export const isChunked = (key: string): key is ChunkedKey => CHUNKED.has(key);
+
+/** The field of a chunked slice's list. */
+export const listField = (key: ChunkedKey): string => rowOf(key).field;
 
 /**
- * Lists whose records a favourite finds by id: their id index is built a chunk at a time as
- * they are read or written, so no favourite has to build it at once.
+ * Indexes the ids of `list` up to `end`, when it is a list whose records a favourite finds by
+ * id: built a chunk at a time as it is read or written, so no favourite has to build it at once.
  */
-export const INDEXED_BY_ID: ReadonlySet<ChunkedKey> = new Set(['ContactsReducer']);
-
-/** Indexes the ids of `list` up to `end`, when it is one of those lists. */
 export function indexChunk(key: ChunkedKey, list: readonly unknown[], end: number) {
-  if (INDEXED_BY_ID.has(key)) indexIdsUpTo(list, end);
+  if (rowOf(key).indexedById) indexIdsUpTo(list, end);
 }
 
 /** Records per chunk: a chunk's text is under 1 MB for the server's records. */
@@ -108,7 +112,7 @@ export function planChunks<K extends ChunkedKey>(
   stored: StoredChunks,
   changed: ChangedIds,
 ): ChunkPlan {
-  const field = CHUNKED_LIST[key];
+  const field = listField(key);
   const { [field]: listValue, ...fields } = slice as unknown as Record<string, unknown>;
   const list: unknown[] = Array.isArray(listValue) ? listValue : [];
   const counts: number[] = [];

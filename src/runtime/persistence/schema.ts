@@ -1,24 +1,27 @@
+/**
+ * What is kept on the device: one row per persisted slice, in the order slices are read and
+ * written. The search slice never is.
+ */
 import { isRecord } from '../../api/records';
-import {
-  initialState,
-  type LoginState,
-  type NetworksState,
-  type RootState,
-  type SliceKey,
-} from '../../state/slices';
+import { initialState, type LoginState, type RootState, type SliceKey } from '../../state/slices';
 
-/** Slices kept on the device; the search slice never is. */
-export const PERSISTED_KEYS = [
-  'LoginReducer',
-  'NetworksReducer',
-  'ContactsReducer',
-  'MembersReducer',
-  'CountriesReducer',
-  'NewsReducer',
-  'AnnualMeetingReducer',
-  'NotificationsReducer',
-] as const satisfies readonly SliceKey[];
-export type PersistedKey = (typeof PERSISTED_KEYS)[number];
+export interface StoredSliceRow {
+  readonly key: SliceKey;
+  /** The slice's main field, checked on restore: its list, or the record of its collection. */
+  readonly field: string;
+  readonly holds: 'list' | 'record';
+  /**
+   * `whole`: one text under the slice's key. `chunked`: the list as chunks of records under keys
+   * of their own, and a head under the slice's key (./chunks.ts).
+   */
+  readonly layout: 'whole' | 'chunked';
+  /** Of a chunked list: its ids are indexed a chunk at a time as it is read or written. */
+  readonly indexedById?: boolean;
+  /** A member of `loginData` kept in the secret store under this name, never with the slice. */
+  readonly secret?: string;
+  /** The slice's own check of the rest of its fields; without one only `field` is checked. */
+  readonly check?: (value: Record<string, unknown>) => unknown;
+}
 
 const textOrEmpty = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
@@ -61,14 +64,33 @@ function loginSlice(value: Record<string, unknown>): LoginState {
   };
 }
 
-const LIST_FIELD: Record<Exclude<PersistedKey, 'LoginReducer' | 'NetworksReducer'>, string> = {
-  ContactsReducer: 'contacts',
-  MembersReducer: 'members',
-  CountriesReducer: 'countries',
-  NewsReducer: 'notifCounter',
-  AnnualMeetingReducer: 'sections',
-  NotificationsReducer: 'notifications',
-};
+// prettier-ignore
+export const STORED_SLICES = [
+  { key: 'LoginReducer', field: 'loginData', holds: 'record', layout: 'whole', secret: 'apiKey', check: loginSlice },
+  { key: 'NetworksReducer', field: 'networks', holds: 'record', layout: 'whole' },
+  { key: 'ContactsReducer', field: 'contacts', holds: 'list', layout: 'chunked', indexedById: true },
+  { key: 'MembersReducer', field: 'members', holds: 'list', layout: 'chunked' },
+  { key: 'CountriesReducer', field: 'countries', holds: 'list', layout: 'whole' },
+  { key: 'NewsReducer', field: 'notifCounter', holds: 'list', layout: 'whole' },
+  { key: 'AnnualMeetingReducer', field: 'sections', holds: 'list', layout: 'whole' },
+  { key: 'NotificationsReducer', field: 'notifications', holds: 'list', layout: 'whole' },
+] as const satisfies readonly StoredSliceRow[];
+
+type Row = (typeof STORED_SLICES)[number];
+export type PersistedKey = Row['key'];
+/** The slices stored in chunks, and the field of each one's list. */
+export type ChunkedKey = Extract<Row, { layout: 'chunked' }>['key'];
+export type ListFieldOf<K extends PersistedKey> = Extract<Row, { key: K }>['field'];
+
+export const PERSISTED_KEYS: readonly PersistedKey[] = STORED_SLICES.map((row) => row.key);
+
+const ROWS = new Map<PersistedKey, StoredSliceRow>(STORED_SLICES.map((row) => [row.key, row]));
+export const rowOf = (key: PersistedKey): StoredSliceRow => ROWS.get(key)!;
+
+/** Storage keys of the slices: the prefix and the slice's key (a chunk's key adds to it). */
+export const STORAGE_PREFIX = 'persist:';
+/** The name the API key is kept under in the secret store. */
+export const API_KEY_SECRET = rowOf('LoginReducer').secret!;
 
 /**
  * A stored slice checked against the shape it must have. Fields of a wrong type take their
@@ -79,13 +101,10 @@ export function checkSlice<K extends PersistedKey>(
   value: unknown,
 ): RootState[K] | undefined {
   if (!isRecord(value)) return undefined;
-  if (key === 'LoginReducer') return loginSlice(value) as RootState[K];
-  if (key === 'NetworksReducer') {
-    const networks = value.networks;
-    const ok = networks !== null && typeof networks === 'object';
-    return { ...value, networks: ok ? networks : {} } as NetworksState as RootState[K];
-  }
-  const field = LIST_FIELD[key as keyof typeof LIST_FIELD];
-  const list = value[field];
-  return { ...value, [field]: Array.isArray(list) ? list : [] } as RootState[K];
+  const row = rowOf(key);
+  if (row.check) return row.check(value) as RootState[K];
+  const member = value[row.field];
+  const sound =
+    row.holds === 'list' ? Array.isArray(member) : member !== null && typeof member === 'object';
+  return { ...value, [row.field]: sound ? member : row.holds === 'list' ? [] : {} } as RootState[K];
 }

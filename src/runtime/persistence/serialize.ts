@@ -73,6 +73,31 @@ function isLargeRecord(v: Record<string, unknown>): boolean {
 /** Pieces of text this long are handed to storage one at a time. */
 export const PIECE_LENGTH = 256 * 1024;
 
+/** The text written so far, joined into a piece whenever it is long enough. */
+class Pieces {
+  private readonly pieces: string[] = [];
+  private out: string[] = [];
+  private pending = 0;
+
+  push(...texts: string[]) {
+    for (const t of texts) {
+      const text = asciiJson(t);
+      this.out.push(text);
+      this.pending += text.length;
+    }
+    if (this.pending >= PIECE_LENGTH) {
+      this.pieces.push(this.out.join(''));
+      this.out = [];
+      this.pending = 0;
+    }
+  }
+
+  finish(): string[] {
+    if (this.out.length) this.pieces.push(this.out.join(''));
+    return this.pieces;
+  }
+}
+
 /** The JSON text of the value, as consecutive pieces of about PIECE_LENGTH characters. */
 export async function serializeToPieces(
   value: unknown,
@@ -82,23 +107,8 @@ export async function serializeToPieces(
   const now = options.now ?? defaultNow;
   const pause = options.pause ?? nextMacrotask;
   let stepStart = now();
-  const pieces: string[] = [];
-  let out: string[] = [];
-  let pending = 0;
-
-  /** Joins what has been written into a piece once it is long enough. */
-  function push(...texts: string[]) {
-    for (const t of texts) {
-      const text = asciiJson(t);
-      out.push(text);
-      pending += text.length;
-    }
-    if (pending >= PIECE_LENGTH) {
-      pieces.push(out.join(''));
-      out = [];
-      pending = 0;
-    }
-  }
+  const pieces = new Pieces();
+  const push = (...texts: string[]) => pieces.push(...texts);
 
   async function maybePause() {
     if (now() - stepStart < budget) return;
@@ -154,8 +164,7 @@ export async function serializeToPieces(
   }
 
   await write(value);
-  if (out.length) pieces.push(out.join(''));
-  return pieces;
+  return pieces.finish();
 }
 
 /** The JSON text of the value, made in pieces between pauses. */

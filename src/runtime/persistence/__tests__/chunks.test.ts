@@ -8,10 +8,10 @@ import {
 } from '../../../platform/keyValueStore';
 import { actions } from '../../../state/actions';
 import { initialState } from '../../../state/slices';
+import { storedSliceText } from '../../../testing/persistence';
 import { createAppStore } from '../../store';
 import { CHUNK_RECORDS, chunkKey } from '../chunks';
 import { persistStore, STORAGE_PREFIX } from '../persistence';
-import { storedSliceText } from '../testing';
 
 const CONTACTS = STORAGE_PREFIX + 'ContactsReducer';
 const MEMBERS = STORAGE_PREFIX + 'MembersReducer';

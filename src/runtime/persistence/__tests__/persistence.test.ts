@@ -1,9 +1,9 @@
 import { createMemoryStore, type DeviceStorage } from '../../../platform/keyValueStore';
 import { actions } from '../../../state/actions';
 import { initialState } from '../../../state/slices';
+import { storedSliceText } from '../../../testing/persistence';
 import { createAppStore } from '../../store';
 import { persistStore, STORAGE_PREFIX } from '../persistence';
-import { storedSliceText } from '../testing';
 
 function device(slices: Record<string, string> = {}, secrets: Record<string, string> = {}) {
   const storage = { slices: createMemoryStore(slices), secrets: createMemoryStore(secrets) };

@@ -3,7 +3,7 @@
  * each one: the phone's (expo-sharing, expo-intent-launcher) and the browser's (a download).
  * Plain comparisons, so the table runs outside a test library too.
  */
-import type { ContactCard } from './vcard';
+import type { ContactCard } from '../platform/vcard';
 
 /** A file handed out of the app: shared, or downloaded. */
 export interface HandedFile {

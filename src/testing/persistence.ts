@@ -1,7 +1,6 @@
 // For tests that read storage directly: a stored slice in one piece, whatever its layout.
-import { CHUNKED_LIST, chunkKey, isChunkHead } from './chunks';
-import { STORAGE_PREFIX } from './persistence';
-import type { PersistedKey } from './schema';
+import { chunkKey, isChunked, isChunkHead, listField } from '../runtime/persistence/chunks';
+import { type PersistedKey, STORAGE_PREFIX } from '../runtime/persistence/schema';
 
 /**
  * The JSON text of a slice as storage holds it: the head with its chunks put back in its list,
@@ -14,7 +13,7 @@ export function storedSliceText(
 ): string | null {
   const sliceKey = STORAGE_PREFIX + key;
   const text = get(sliceKey) ?? null;
-  if (text === null || !(key in CHUNKED_LIST)) return text;
+  if (text === null || !isChunked(key)) return text;
   let head: unknown;
   try {
     head = JSON.parse(text);
@@ -29,8 +28,5 @@ export function storedSliceText(
     if (!Array.isArray(list) || list.length !== count) return `<chunk ${i} missing>`;
     records.push(...list);
   }
-  return JSON.stringify({
-    ...head.fields,
-    [CHUNKED_LIST[key as keyof typeof CHUNKED_LIST]]: records,
-  });
+  return JSON.stringify({ ...head.fields, [listField(key)]: records });
 }

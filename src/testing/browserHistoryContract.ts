@@ -4,7 +4,7 @@
  * `window.history` in Chromium. A case throws when the adapter breaks the promise; it runs in a
  * page as well as in Node, so it checks with plain comparisons.
  */
-import type { BrowserHistory } from './browser';
+import type { BrowserHistory } from '../platform/browser';
 
 export interface HistorySubject {
   history: BrowserHistory;

@@ -4,7 +4,7 @@
  * breaks the promise, and it runs in a browser page as well as in Node, so it checks with plain
  * comparisons rather than a test library.
  */
-import type { SliceStore, StoredText } from './keyValueStore';
+import type { SliceStore, StoredText } from '../platform/keyValueStore';
 
 export interface ContractSubject {
   store: SliceStore;
