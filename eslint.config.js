@@ -273,14 +273,6 @@ module.exports = defineConfig([
     },
   },
   {
-    // createSqliteStore is still one closure over its connection, queue and key: held to its
-    // size until it is split.
-    files: ['src/platform/sqliteStore.ts'],
-    rules: {
-      'max-lines-per-function': ['error', { max: 161, skipBlankLines: true, skipComments: true }],
-    },
-  },
-  {
     // Playwright fixtures hand values on through a function named `use`.
     files: ['e2e/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },

@@ -1,7 +1,7 @@
 import * as Crypto from 'expo-crypto';
 import * as SQLite from 'expo-sqlite';
 
-import { type KeyValueStore, piecesOf, type SliceStore } from './keyValueStore';
+import { type KeyValueStore, type PassEntry, piecesOf, type SliceStore } from './keyValueStore';
 
 /** The slices, encrypted with the database key (SQLCipher). */
 export const DATABASE_NAME = 'melvado-encrypted.db';
@@ -90,6 +90,100 @@ export interface SqliteStoreOptions {
   directory?: string;
 }
 
+/** Opens `name`: plain without a key; with one, keyed first, and the plain file taken over. */
+async function openWith(
+  name: string,
+  directory: string | undefined,
+  hexKey: string | null,
+): Promise<SQLite.SQLiteDatabase> {
+  const opened = await SQLite.openDatabaseAsync(name, undefined, directory);
+  try {
+    if (hexKey === null) {
+      await opened.execAsync(PLAIN_SETUP);
+    } else {
+      await opened.execAsync(`PRAGMA key = "x'${hexKey}'"`);
+      await opened.execAsync(ENCRYPTED_SETUP);
+      await takeOverPlain(opened, directory);
+    }
+    return opened;
+  } catch (error) {
+    await opened.closeAsync().catch(() => undefined);
+    throw error;
+  }
+}
+
+/** The slices of the plain file, copied in, and that file removed (see COPIED). */
+async function takeOverPlain(database: SQLite.SQLiteDatabase, directory: string | undefined) {
+  const row = await database.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
+  const stage = row?.user_version ?? 0;
+  if (stage >= PLAIN_GONE) return;
+  if (stage < COPIED) await copyPlain(database, directory);
+  try {
+    await SQLite.deleteDatabaseAsync(PLAIN_DATABASE_NAME, directory);
+  } catch (error) {
+    if (!isMissing(error)) return; // removed at a later start
+  }
+  await database.execAsync(`PRAGMA user_version = ${PLAIN_GONE}`);
+}
+
+async function copyPlain(database: SQLite.SQLiteDatabase, directory: string | undefined) {
+  const folder = (directory ?? SQLite.defaultDatabaseDirectory).replace(/\/*$/, '');
+  let attached = false;
+  try {
+    // KEY '': the file is read as plain; without it SQLCipher would give it the main key.
+    // (A missing file is made empty, and removed below.)
+    await database.runAsync("ATTACH DATABASE ? AS plain KEY ''", [
+      `${folder}/${PLAIN_DATABASE_NAME}`,
+    ]);
+    attached = true;
+    await database.withTransactionAsync(async () => {
+      await database.execAsync('DELETE FROM main.slices');
+      const table = await database.getFirstAsync(
+        "SELECT 1 FROM plain.sqlite_master WHERE type = 'table' AND name = 'slices'",
+      );
+      if (table) {
+        await database.execAsync(
+          'INSERT INTO main.slices (key, piece, text) SELECT key, piece, text FROM plain.slices',
+        );
+      }
+      await database.execAsync(`PRAGMA user_version = ${COPIED}`);
+    });
+  } catch (error) {
+    // A damaged plain file holds nothing that can be read: the next sign-in fills the new one.
+    if (!isCorrupt(error)) throw error;
+    await database.execAsync(`PRAGMA user_version = ${COPIED}`);
+  } finally {
+    if (attached) await database.execAsync('DETACH DATABASE plain').catch(() => undefined);
+  }
+}
+
+const finalize = (statement: SQLite.SQLiteStatement) =>
+  // After a failed step finalizing reports that step's error again; it was thrown already.
+  statement.finalizeAsync().catch(() => undefined);
+
+/** One pass: every entry's rows replaced (a null value removed), in one transaction. */
+async function writeEntries(database: SQLite.SQLiteDatabase, entries: readonly PassEntry[]) {
+  await database.withTransactionAsync(async () => {
+    const remove = await database.prepareAsync('DELETE FROM slices WHERE key = ?');
+    const insert = await database.prepareAsync(
+      'INSERT INTO slices (key, piece, text) VALUES (?, ?, ?)',
+    );
+    try {
+      for (const [key, value] of entries) {
+        await remove.executeAsync([key]);
+        if (value === null) continue;
+        const pieces = piecesOf(value);
+        // An empty value is still a row, so that it reads back as '' and not as missing.
+        if (pieces.length === 0) await insert.executeAsync([key, 0, '']);
+        for (const [i, piece] of pieces.entries()) await insert.executeAsync([key, i, piece]);
+      }
+    } finally {
+      await finalize(remove);
+      await finalize(insert);
+    }
+  });
+}
+
 /**
  * The slices in SQLite. Every operation runs alone on the one connection, because a transaction
  * of expo-sqlite takes in whatever else runs on its connection meanwhile. The database is
@@ -110,73 +204,12 @@ export function createSqliteStore(
   let key: Promise<string> | null = null;
 
   async function openOnce(): Promise<SQLite.SQLiteDatabase> {
-    let hexKey: string | null = null;
-    if (keys) {
-      key ??= databaseKey(keys).catch((error: unknown) => {
-        key = null;
-        throw error;
-      });
-      hexKey = await key;
-    }
-    const opened = await SQLite.openDatabaseAsync(name, undefined, directory);
-    try {
-      if (hexKey === null) {
-        await opened.execAsync(PLAIN_SETUP);
-      } else {
-        await opened.execAsync(`PRAGMA key = "x'${hexKey}'"`);
-        await opened.execAsync(ENCRYPTED_SETUP);
-        await takeOverPlain(opened);
-      }
-      return opened;
-    } catch (error) {
-      await opened.closeAsync().catch(() => undefined);
+    if (!keys) return openWith(name, directory, null);
+    key ??= databaseKey(keys).catch((error: unknown) => {
+      key = null;
       throw error;
-    }
-  }
-
-  /** The slices of the plain file, copied in, and that file removed (see COPIED). */
-  async function takeOverPlain(database: SQLite.SQLiteDatabase) {
-    const row = await database.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
-    const stage = row?.user_version ?? 0;
-    if (stage >= PLAIN_GONE) return;
-    if (stage < COPIED) await copyPlain(database);
-    try {
-      await SQLite.deleteDatabaseAsync(PLAIN_DATABASE_NAME, directory);
-    } catch (error) {
-      if (!isMissing(error)) return; // removed at a later start
-    }
-    await database.execAsync(`PRAGMA user_version = ${PLAIN_GONE}`);
-  }
-
-  async function copyPlain(database: SQLite.SQLiteDatabase) {
-    const folder = (directory ?? SQLite.defaultDatabaseDirectory).replace(/\/*$/, '');
-    let attached = false;
-    try {
-      // KEY '': the file is read as plain; without it SQLCipher would give it the main key.
-      // (A missing file is made empty, and removed below.)
-      await database.runAsync("ATTACH DATABASE ? AS plain KEY ''", [
-        `${folder}/${PLAIN_DATABASE_NAME}`,
-      ]);
-      attached = true;
-      await database.withTransactionAsync(async () => {
-        await database.execAsync('DELETE FROM main.slices');
-        const table = await database.getFirstAsync(
-          "SELECT 1 FROM plain.sqlite_master WHERE type = 'table' AND name = 'slices'",
-        );
-        if (table) {
-          await database.execAsync(
-            'INSERT INTO main.slices (key, piece, text) SELECT key, piece, text FROM plain.slices',
-          );
-        }
-        await database.execAsync(`PRAGMA user_version = ${COPIED}`);
-      });
-    } catch (error) {
-      // A damaged plain file holds nothing that can be read: the next sign-in fills the new one.
-      if (!isCorrupt(error)) throw error;
-      await database.execAsync(`PRAGMA user_version = ${COPIED}`);
-    } finally {
-      if (attached) await database.execAsync('DETACH DATABASE plain').catch(() => undefined);
-    }
+    });
+    return openWith(name, directory, await key);
   }
 
   async function open(): Promise<SQLite.SQLiteDatabase> {
@@ -213,32 +246,8 @@ export function createSqliteStore(
       }
     });
 
-  const finalize = (statement: SQLite.SQLiteStatement) =>
-    // After a failed step finalizing reports that step's error again; it was thrown already.
-    statement.finalizeAsync().catch(() => undefined);
-
   const setMany: SliceStore['setMany'] = (entries) =>
-    serial(async (database) => {
-      await database.withTransactionAsync(async () => {
-        const remove = await database.prepareAsync('DELETE FROM slices WHERE key = ?');
-        const insert = await database.prepareAsync(
-          'INSERT INTO slices (key, piece, text) VALUES (?, ?, ?)',
-        );
-        try {
-          for (const [key, value] of entries) {
-            await remove.executeAsync([key]);
-            if (value === null) continue;
-            const pieces = piecesOf(value);
-            // An empty value is still a row, so that it reads back as '' and not as missing.
-            if (pieces.length === 0) await insert.executeAsync([key, 0, '']);
-            for (const [i, piece] of pieces.entries()) await insert.executeAsync([key, i, piece]);
-          }
-        } finally {
-          await finalize(remove);
-          await finalize(insert);
-        }
-      });
-    });
+    serial((database) => writeEntries(database, entries));
 
   return {
     getItem: (key) =>
