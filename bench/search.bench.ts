@@ -15,8 +15,8 @@ import {
   createSearchLists,
   IDLE_STEP_MS,
   type IdleScheduler,
-  type SearchLists,
 } from '../src/state/search/searchLists';
+import { drawn } from './drawnRows';
 import { median, now, record, report, SAMPLES, SIZES } from './measure';
 
 /** The first search's texts, one-letter ones among them; the warm searches' texts. */
@@ -57,23 +57,6 @@ function timedIdle() {
     while (pending > 0) await new Promise((resolve) => setTimeout(resolve, 1));
   };
   return { schedule, steps, spans, settled };
-}
-
-/** The rows the screen draws first (its first 12), their texts made: part of what a user waits for. */
-function drawn(lists: SearchLists) {
-  let left = 12;
-  for (const rows of [
-    lists.contactsRenderizables,
-    lists.membersRenderizables,
-    lists.countriesRenderizables,
-  ]) {
-    for (let i = 0; i < rows.length && left > 0; i++, left--) {
-      const row = rows.at(i)!;
-      void row.title;
-      void row.lines;
-    }
-  }
-  return lists;
 }
 
 function listsOf(store: ReturnType<typeof createAppStore>, input: string) {

@@ -9,12 +9,9 @@ import { CHUNK_RECORDS, indexChunk, planChunks } from '../../src/runtime/persist
 import { asciiJson } from '../../src/runtime/persistence/serialize';
 import { actions } from '../../src/state/actions';
 import { IndexBuild } from '../../src/state/search/searchIndex';
-import {
-  createSearchLists,
-  IDLE_STEP_MS,
-  type SearchLists,
-} from '../../src/state/search/searchLists';
+import { createSearchLists, IDLE_STEP_MS } from '../../src/state/search/searchLists';
 import { ContactsReducer } from '../../src/state/slices/ContactsReducer';
+import { drawn } from '../drawnRows';
 
 declare const SIZE: number;
 declare const print: ((line: string) => void) | undefined;
@@ -168,21 +165,6 @@ const inputs = (input: string) => ({
   members: setup.members,
   countries: setup.countries,
 });
-/** The rows the screen draws first (its first 12), their texts made. */
-function drawn(lists: SearchLists) {
-  let left = 12;
-  for (const rows of [
-    lists.contactsRenderizables,
-    lists.membersRenderizables,
-    lists.countriesRenderizables,
-  ]) {
-    for (let i = 0; i < rows.length && left > 0; i++, left--) {
-      const row = rows.at(i)!;
-      void row.title;
-      void row.lines;
-    }
-  }
-}
 createSearchLists()(inputs('zz')); // builds the indexes: the idle time's work
 for (const query of ['an', 'e', 'mar', 'a']) {
   figure(
