@@ -16,7 +16,10 @@ const esbuild = require('esbuild');
 const babel = require('@babel/core');
 
 const [hermes, sizesArg] = process.argv.slice(2);
-const sizes = (sizesArg ?? process.env.BENCH_SIZES ?? '1000,10000,100000').split(',').map(Number);
+const sizes = (sizesArg ?? process.env.BENCH_SIZES ?? '1000,10000,100000')
+  .split(/[\s,]+/)
+  .filter(Boolean)
+  .map(Number);
 const work = mkdtempSync(path.join(os.tmpdir(), 'melvado-hermes-'));
 
 function bundle(size) {

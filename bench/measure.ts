@@ -108,4 +108,7 @@ export function report(name: string) {
   writeFileSync(path.join(dir, `${name}.json`), JSON.stringify(rows, null, 2));
 }
 
-export const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,100000').split(',').map(Number);
+export const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,100000')
+  .split(/[\s,]+/)
+  .filter(Boolean)
+  .map(Number);

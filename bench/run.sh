@@ -3,7 +3,7 @@
 # answer on the wire, the same work under the Hermes CLI, the web app in Chromium, and the web
 # bundle. Each prints its figures with their targets; the figures go to bench/results/*.json and
 # those with a target to bench/results/summary.json.
-# Sizes: BENCH_SIZES (default 1000,10000,100000 contacts); samples: BENCH_SAMPLES (default 5),
+# Sizes: BENCH_SIZES (default "1000 10000 100000" contacts, by commas or blanks); samples: BENCH_SAMPLES (default 5),
 # BENCH_BROWSER_SAMPLES (default 3 sign-ins per size).
 #
 # --smoke: the test command's run (scripts/test.sh). Every benchmark once at 1,000 contacts with

@@ -52,7 +52,10 @@ for (const r of summary) {
 
 /** Whether each benchmark measured all its figures; 0 when so, 1 with the faults printed. */
 function check(withHermes) {
-  const sizes = (process.env.BENCH_SIZES ?? '1000,10000,100000').split(',').map(Number);
+  const sizes = (process.env.BENCH_SIZES ?? '1000,10000,100000')
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map(Number);
   const read = (file) => {
     const at = path.join(dir, file);
     if (!existsSync(at)) return undefined;
