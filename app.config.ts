@@ -69,6 +69,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     plugins: [
       ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
+      // The directory's database encrypted at rest: expo-sqlite built on its SQLCipher.
+      ['expo-sqlite', { useSQLCipher: true }],
       [
         'expo-notifications',
         {

@@ -1,17 +1,31 @@
 /** @jest-environment node */
-// Persistence on the phone's SQLite store (its SQL on Node's SQLite engine, through the
-// expo-sqlite stand-in) over the demo server's directories (seed 7): the sign-in's apply, what
-// a favourite and a notification poll write, and a cold restore, each beside JSON.parse of the
-// same bytes, with the longest task of each measured as the largest gap between event-loop
-// turns. Run it with --expose-gc (bench/run.sh does) for the heap figure.
-import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+// Persistence on the phone's SQLite store (its SQL on SQLite with SQLCipher's cipher, through
+// the expo-sqlite stand-in) over the demo server's directories (seed 7): the sign-in's apply,
+// what a favourite and a notification poll write, and a cold restore, each beside JSON.parse of
+// the same bytes, with the longest task of each measured as the largest gap between event-loop
+// turns; the sign-in's apply and the restore also on the plain file of the release before, for
+// the cipher's cost, and the first start after that release, which moves the plain file over.
+// Run it with --expose-gc (bench/run.sh does) for the heap figure.
+import { cpSync, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type * as NodeSqlite from 'node:sqlite';
 
+import * as SQLite from 'expo-sqlite';
+
+import type * as MockSQLite from '../__mocks__/expo-sqlite';
 import { startDemoServer } from '../demo-server/testing';
-import { createMemoryStore, type SliceStore, wholeText } from '../src/platform/keyValueStore';
-import { createSqliteStore } from '../src/platform/sqliteStore';
+import {
+  createMemoryStore,
+  type KeyValueStore,
+  type SliceStore,
+  wholeText,
+} from '../src/platform/keyValueStore';
+import {
+  createSqliteStore,
+  DATABASE_KEY_SECRET,
+  DATABASE_NAME,
+  PLAIN_DATABASE_NAME,
+} from '../src/platform/sqliteStore';
 import { CHUNK_RECORDS } from '../src/runtime/persistence/chunks';
 import { persistStore, STORAGE_PREFIX } from '../src/runtime/persistence/persistence';
 import { createAppStore } from '../src/runtime/store';
@@ -42,9 +56,13 @@ async function signInBody(contacts: number): Promise<string> {
 
 type Store = SliceStore & { close(): Promise<void> };
 
+/** The phone's file, encrypted, or the plain one of the release before. */
+type Cipher = 'encrypted' | 'plain';
+const CIPHERS: Cipher[] = ['encrypted', 'plain'];
+
 /** The SQLite store with a log of each pass: the keys and the UTF-8 bytes of their texts. */
-function loggedStore(directory: string) {
-  const inner = createSqliteStore({ directory });
+function loggedStore(directory: string, keys: KeyValueStore) {
+  const inner = createSqliteStore({ keys, directory });
   const passes: { keys: string[]; bytes: number }[] = [];
   const store: Store = {
     ...inner,
@@ -64,21 +82,20 @@ function loggedStore(directory: string) {
 
 const gc = () => (globalThis as { gc?: () => void }).gc?.();
 
-/** The bytes of the database's files: the database, its log and the log's index. */
+/** The bytes of the database's files: the database and its journal (or a log and its index). */
 function databaseFiles(directory: string) {
   const size = (suffix: string) => {
-    const file = path.join(directory, `melvado.db${suffix}`);
+    const file = path.join(directory, `${DATABASE_NAME}${suffix}`);
     return existsSync(file) ? statSync(file).size : 0;
   };
-  // A rollback journal, should the database ever use one, is its log too.
   return { db: size(''), wal: size('-wal') + size('-journal'), shm: size('-shm') };
 }
 
 /**
  * The largest the database's files grow while `run` runs, sampled at every turn of the event
- * loop (each storage call takes at least one). A checkpoint copies the log into the database in
- * one call and empties the log only at its end, so between two samples the files may have held
- * the later database beside the earlier log: that sum counts as well.
+ * loop (each storage call takes at least one). A commit writes the database and empties the
+ * journal in one call (a checkpoint, the log), so between two samples the files may have held
+ * the later database beside the earlier journal: that sum counts as well.
  */
 async function peakFiles(directory: string, run: () => Promise<void>): Promise<number> {
   let peak = 0;
@@ -130,40 +147,49 @@ test('persistence at scale', async () => {
 async function figures(size: number, root: string) {
   const body = await signInBody(size);
   const secrets = createMemoryStore();
+  // The database key's store (the Keystore): one key, made at the first open.
+  const keys = createMemoryStore();
+  const keysOf = (cipher: Cipher) => (cipher === 'encrypted' ? keys : null);
   let folder = 0;
   const freshFolder = () => path.join(root, `${size}-${folder++}`);
 
   // Sign-in apply: from the answer's body received to the data set committed in storage (the
-  // parse, the dispatches and the write pass), on a fresh database each time; the same number of
-  // samples of the parse alone.
+  // parse, the dispatches and the write pass), on a fresh database each time, encrypted and
+  // plain in turn; the same number of samples of the parse alone.
   const parseMs = await medianOf(() => JSON.parse(body));
-  const applies: number[] = [];
+  const applies = { encrypted: [] as number[], plain: [] as number[] };
   const applyTasks: number[] = [];
-  let kept: { directory: string; data: { setup: Record<string, unknown[]> } } | undefined;
+  const kept: Partial<Record<Cipher, string>> = {};
+  let data: { setup: Record<string, unknown[]> } | undefined;
   for (let i = 0; i < SAMPLES; i++) {
-    const directory = freshFolder();
-    const slices = createSqliteStore({ directory });
-    const store = createAppStore();
-    const persistence = persistStore(store, { slices, secrets });
-    await persistence.flush();
-    gc();
-    const { value, longestMs, totalMs } = await longestTask(async () => {
-      const { data } = JSON.parse(body) as { data: { user_api_key: string; setup: never } };
-      store.dispatch(actions.setApiKey(data.user_api_key));
-      dispatchDataSet(store.dispatch, data.setup, 'signIn');
+    for (const cipher of CIPHERS) {
+      const directory = freshFolder();
+      const slices = createSqliteStore({ keys: keysOf(cipher), directory });
+      const store = createAppStore();
+      const persistence = persistStore(store, { slices, secrets });
+      // Opens the database, and makes its key, before the clock starts.
       await persistence.flush();
-      return data;
-    });
-    applies.push(totalMs);
-    applyTasks.push(longestMs);
-    persistence.stop();
-    await slices.close();
-    kept = { directory, data: value as never };
+      gc();
+      const { value, longestMs, totalMs } = await longestTask(async () => {
+        const { data } = JSON.parse(body) as { data: { user_api_key: string; setup: never } };
+        store.dispatch(actions.setApiKey(data.user_api_key));
+        dispatchDataSet(store.dispatch, data.setup, 'signIn');
+        await persistence.flush();
+        return data;
+      });
+      applies[cipher].push(totalMs);
+      if (cipher === 'encrypted') applyTasks.push(longestMs);
+      persistence.stop();
+      await slices.close();
+      kept[cipher] = directory;
+      data = value as never;
+    }
   }
-  const apply = median(applies);
+  const apply = median(applies.encrypted);
+  const applyPlain = median(applies.plain);
   record({
     size,
-    figure: 'sign-in apply, SQLite (parse, dispatches, pass committed)',
+    figure: 'sign-in apply, SQLite encrypted (parse, dispatches, pass committed)',
     value: apply,
     unit: 'ms',
     reference: parseMs,
@@ -173,14 +199,30 @@ async function figures(size: number, root: string) {
   });
   record({
     size,
-    figure: 'sign-in apply, SQLite: longest task (the answer parse is one)',
+    figure: 'sign-in apply, SQLite plain (the release before)',
+    value: applyPlain,
+    unit: 'ms',
+    reference: parseMs,
+    ratio: applyPlain / parseMs,
+  });
+  record({
+    size,
+    figure: "sign-in apply: the cipher's cost (encrypted against plain)",
+    value: apply - applyPlain,
+    unit: 'ms',
+    reference: applyPlain,
+    ratio: apply / applyPlain,
+  });
+  record({
+    size,
+    figure: 'sign-in apply, SQLite encrypted: longest task (the answer parse is one)',
     value: median(applyTasks),
     unit: 'ms',
   });
 
   // A favourite and a notification poll on the signed-in store, reopened as a start does.
-  const { directory, data } = kept!;
-  const logged = loggedStore(directory);
+  const directory = kept.encrypted!;
+  const logged = loggedStore(directory, keys);
   const store = createAppStore();
   const persistence = persistStore(store, { slices: logged.store, secrets });
   await persistence.restored;
@@ -193,7 +235,7 @@ async function figures(size: number, root: string) {
     unit: 'MB',
   });
 
-  const contacts = data.setup.contacts as { id: unknown }[];
+  const contacts = data!.setup.contacts as { id: unknown }[];
   const toggles: { bytes: number; longest: number; total: number }[] = [];
   for (let i = 0; i < SAMPLES; i++) {
     // A contact of another chunk each time.
@@ -237,7 +279,7 @@ async function figures(size: number, root: string) {
 
   logged.passes.length = 0;
   store.dispatch(
-    actions.updateNotifications(JSON.parse(JSON.stringify(data.setup.notifications)) as never),
+    actions.updateNotifications(JSON.parse(JSON.stringify(data!.setup.notifications)) as never),
   );
   await persistence.flush();
   const pollKeys = logged.passes.flatMap((p) => p.keys.map((k) => k.replace(STORAGE_PREFIX, '')));
@@ -249,19 +291,52 @@ async function figures(size: number, root: string) {
     target: 'notifications only',
     met: pollKeys.length === 1 && pollKeys[0] === 'NotificationsReducer',
   });
+  // A sync that brings the directory as stored, parsed anew as a sync dispatches it: after a
+  // first one has undone the favourites toggled above, which the server's data set lacks.
+  const sync = async () => {
+    const { data: same } = JSON.parse(body) as { data: { setup: never } };
+    dispatchDataSet(store.dispatch, same.setup, 'sync');
+    store.dispatch(actions.setLastUpdated(Date.now()));
+    await persistence.flush();
+  };
+  await sync();
+  logged.passes.length = 0;
+  await sync();
+  const syncBytes = logged.passes.reduce((n, p) => n + p.bytes, 0);
+  record({
+    size,
+    figure: 'a sync whose data set equals the stored one: bytes written',
+    value: syncBytes / MB,
+    unit: 'MB',
+    target: '<= 1 MB',
+    met: syncBytes <= MB,
+  });
   persistence.stop();
   await logged.store.close();
 
   // Cold restore: a new start on the stored database, to the one store change and past it,
-  // against JSON.parse of every stored text, the same number of times.
-  const reader = createSqliteStore({ directory });
+  // against JSON.parse of every stored text, the same number of times; on the encrypted file
+  // and on the plain one.
+  const reader = createSqliteStore({ keys, directory });
   const stored: string[] = [];
-  for (const key of await storedKeys(directory)) stored.push((await reader.getItem(key))!);
+  const hex = keys.data.get(DATABASE_KEY_SECRET)!;
+  for (const key of storedKeys(path.join(directory, DATABASE_NAME), hex)) {
+    stored.push((await reader.getItem(key))!);
+  }
   await reader.close();
   const storedBytes = stored.reduce((n, t) => n + Buffer.byteLength(t), 0);
   const parseStored = await medianOf(() => stored.forEach((t) => JSON.parse(t)));
+  const coldRestore = (cipher: Cipher) =>
+    restoreOnce(createSqliteStore({ keys: keysOf(cipher), directory: kept[cipher]! }));
+  const plainRestores: number[] = [];
   const restores: { total: number; before: number; change: number }[] = [];
   for (let i = 0; i < SAMPLES; i++) {
+    restores.push(await coldRestore('encrypted'));
+    plainRestores.push((await coldRestore('plain')).total);
+  }
+
+  /** A start's restore on `slices`: its time, its longest task and its one store change. */
+  async function restoreOnce(slices: Store) {
     const fresh = createAppStore();
     let changeStart: number | undefined;
     let changeEnd = 0;
@@ -273,7 +348,6 @@ async function figures(size: number, root: string) {
       changeEnd = now();
       return result;
     }) as typeof fresh.dispatch;
-    const slices = createSqliteStore({ directory });
     gc();
     const run = await longestTask(
       async () => {
@@ -287,19 +361,36 @@ async function figures(size: number, root: string) {
     if (fresh.getState().ContactsReducer.contacts.length !== contacts.length) {
       throw new Error('the restore lost contacts');
     }
-    restores.push({ total: run.totalMs, before: run.longestMs, change: changeEnd - changeStart! });
+    return { total: run.totalMs, before: run.longestMs, change: changeEnd - changeStart! };
   }
   const restore = median(restores.map((r) => r.total));
+  const restorePlain = median(plainRestores);
   const restoreLongest = Math.max(...restores.map((r) => r.before));
   record({
     size,
-    figure: 'cold restore, SQLite: total',
+    figure: 'cold restore, SQLite encrypted: total',
     value: restore,
     unit: 'ms',
     reference: parseStored,
     ratio: restore / parseStored,
     target: '<= 1.5 x parse of the stored bytes',
     met: restore <= 1.5 * parseStored,
+  });
+  record({
+    size,
+    figure: 'cold restore, SQLite plain (the release before): total',
+    value: restorePlain,
+    unit: 'ms',
+    reference: parseStored,
+    ratio: restorePlain / parseStored,
+  });
+  record({
+    size,
+    figure: "cold restore: the cipher's cost (encrypted against plain)",
+    value: restore - restorePlain,
+    unit: 'ms',
+    reference: restorePlain,
+    ratio: restore / restorePlain,
   });
   record({
     size,
@@ -317,10 +408,30 @@ async function figures(size: number, root: string) {
   });
   record({ size, figure: 'stored bytes (UTF-8)', value: storedBytes / MB, unit: 'MB' });
 
+  // The first start after the release before: its plain file moved into an encrypted one, then
+  // the restore, against a cold restore of the encrypted file.
+  const moves: number[] = [];
+  for (let i = 0; i < SAMPLES; i++) {
+    const moving = freshFolder();
+    cpSync(kept.plain!, moving, { recursive: true });
+    const slices = createSqliteStore({ keys: createMemoryStore(), directory: moving });
+    moves.push((await restoreOnce(slices)).total);
+    if (existsSync(path.join(moving, PLAIN_DATABASE_NAME))) throw new Error('no move');
+  }
+  const move = median(moves);
+  record({
+    size,
+    figure: 'first start after the release before: the move to the encrypted file, and the restore',
+    value: move,
+    unit: 'ms',
+    reference: restore,
+    ratio: move / restore,
+  });
+
   // The files on the disk over a sign-in and three syncs on a fresh database, each sync the
   // same directory parsed anew, as the timed sync dispatches it.
   const filesDirectory = freshFolder();
-  const slices = createSqliteStore({ directory: filesDirectory });
+  const slices = createSqliteStore({ keys, directory: filesDirectory });
   const signedIn = createAppStore();
   const kept2 = persistStore(signedIn, { slices, secrets });
   await kept2.flush();
@@ -368,10 +479,10 @@ async function figures(size: number, root: string) {
   });
 }
 
-/** Every key the database holds. */
-async function storedKeys(directory: string): Promise<string[]> {
-  const { DatabaseSync } = process.getBuiltinModule('node:sqlite') as typeof NodeSqlite;
-  const db = new DatabaseSync(path.join(directory, 'melvado.db'), { readOnly: true });
+/** Every key the encrypted database holds. */
+function storedKeys(file: string, hex: string): string[] {
+  const { openEngine } = SQLite as unknown as typeof MockSQLite;
+  const db = openEngine(file, { hex, pageSize: 65536 });
   try {
     const rows = db.prepare('SELECT DISTINCT key FROM slices').all() as { key: string }[];
     return rows.map((row) => row.key);

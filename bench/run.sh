@@ -16,7 +16,7 @@ rm -f bench/results/*.json
 # Jest under Node with the collector exposed, so each figure starts from a settled heap.
 jest_bench() { node --expose-gc node_modules/jest/bin/jest.js -c bench/jest.config.js "$@"; }
 
-echo "== persistence (SQLite on node:sqlite)"
+echo "== persistence (SQLite with SQLCipher's cipher, and plain)"
 jest_bench bench/persistence.bench.ts
 echo "== search"
 jest_bench bench/search.bench.ts

@@ -153,7 +153,7 @@ test('the QR code of each kind of contact decodes to the card that Share hands o
     expect(box.width, what).toBeGreaterThanOrEqual(viewport.width * 0.75);
     const name = dialog.getByText(`${contact.name} ${contact.lastname}`, { exact: true });
     expect((await name.boundingBox())!.y, what).toBeGreaterThanOrEqual(box.y + box.height);
-    if (i === contacts.length - 1) await page.screenshot(shot('26-contact-qr-code'));
+    if (i === contacts.length - 1) await page.screenshot(shot('contact-qr-code'));
 
     await page.keyboard.press('Escape');
     await expect(dialog).toHaveCount(0);
@@ -177,7 +177,7 @@ test('the QR code dialog: named, focus in and back, closed by Escape, a tap outs
   const dialog = qrDialog(page);
   await action.scrollIntoViewIfNeeded();
   await atRest(action);
-  await page.screenshot(shot('26-contact-qr-action'));
+  await page.screenshot(shot('contact-qr-action'));
 
   // Opened from the keyboard: the focus goes into the dialog, and back to the action after.
   await action.focus();

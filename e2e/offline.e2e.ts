@@ -87,7 +87,7 @@ test('offline, a reload opens the saved directory with the banner; it browses to
   await openContact(page, member, contact);
   await expect(offlineBanner(page)).toBeVisible();
   await atRest(page.getByText('Contact Profile', { exact: true }));
-  await page.screenshot(shot('26-offline-contact'));
+  await page.screenshot(shot('offline-contact'));
 
   // Back on the network, the app is the same one; the next answer takes the banner away.
   await context.setOffline(false);
@@ -109,7 +109,7 @@ test('with the server down, a reload starts the app from its copy, on the networ
   await page.reload();
   await expect(button(page, NETWORK)).toBeVisible();
   await expect(offlineBanner(page)).toBeVisible();
-  await page.screenshot(shot('26-offline-start'));
+  await page.screenshot(shot('offline-start'));
 });
 
 test('a new export runs at the next start; the worker before it and its files are gone', async ({

@@ -7,6 +7,7 @@ import { ReadableStream, TransformStream, WritableStream } from 'node:stream/web
 import type * as Reanimated from 'react-native-reanimated';
 import type * as Undici from 'undici';
 
+import type * as CryptoFake from './fakes/expoCrypto';
 import type * as Fakes from './fakes/expoDevice';
 import type * as FileSystemFake from './fakes/expoFileSystem';
 import type * as IntentLauncherFake from './fakes/expoIntentLauncher';
@@ -79,6 +80,12 @@ jest.mock('expo-device', () =>
 jest.mock('expo-application', () =>
   jest.requireActual<typeof Fakes>('./fakes/expoDevice').fakeExpoApplication(),
 );
+// The database key's random bytes: expo-crypto's own JavaScript over its native half (by its
+// path: the package's exports name only its entry).
+jest.mock('../node_modules/expo-crypto/build/ExpoCrypto', () => ({
+  __esModule: true,
+  default: jest.requireActual<typeof CryptoFake>('./fakes/expoCrypto').fakeExpoCryptoNative(),
+}));
 // Keeping a contact: the share sheet, the new-contact form and the cache file they read.
 jest.mock('expo-file-system', () =>
   jest.requireActual<typeof FileSystemFake>('./fakes/expoFileSystem').fakeExpoFileSystem(),

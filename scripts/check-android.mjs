@@ -2,7 +2,8 @@
 // manifest and build files: the permissions the built app asks for (the app's manifest merged
 // with every autolinked library's, as the README lists them), cleartext only to the development
 // hosts in release, backups off, the notification channel, the release settings check, the
-// application id, the registered root, and the FCM set-up when GOOGLE_SERVICES_JSON is given.
+// application id, the registered root, SQLite built with SQLCipher, and the FCM set-up when
+// GOOGLE_SERVICES_JSON is given.
 import { execFileSync } from 'node:child_process';
 import {
   cpSync,
@@ -294,6 +295,18 @@ function checkProject(dir, withFcm) {
       ['EXPO_PUBLIC_API_URL', 'EXPO_PUBLIC_APP_KEY'].every((s) => gradle.includes(`"${s}"`)) &&
       gradle.includes('throw new GradleException'),
     'a release build stops without EXPO_PUBLIC_API_URL or EXPO_PUBLIC_APP_KEY',
+  );
+  // expo-sqlite's own build reads this property and then compiles its vendored SQLCipher.
+  const sqliteGradle = readFileSync(
+    path.join(root, 'node_modules/expo-sqlite/android/build.gradle'),
+    'utf8',
+  );
+  check(
+    /^expo\.sqlite\.useSQLCipher=true$/m.test(read('gradle.properties')) &&
+      sqliteGradle.includes("findProperty('expo.sqlite.useSQLCipher') == 'true'") &&
+      sqliteGradle.includes('vendor/sqlcipher') &&
+      existsSync(path.join(root, 'node_modules/expo-sqlite/vendor/sqlcipher/sqlite3.c')),
+    'SQLite built with SQLCipher (expo.sqlite.useSQLCipher=true, read by expo-sqlite)',
   );
   const activity = read('app/src/main/java/org/melvado/members/MainActivity.kt');
   check(

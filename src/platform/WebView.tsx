@@ -48,7 +48,9 @@ export function AppWebView({
   const [outcome, setOutcome] = useState<{ url: string; state: LoadState } | null>(null);
   const view = useRef<WebView<object>>(null);
   const state: LoadState = outcome?.url === url ? outcome.state : 'loading';
-  if (!isWebAddress(url)) {
+  // A failed page leaves nothing under the error view: the view's own failure page is gone, and
+  // a screen reader can't reach it.
+  if (!isWebAddress(url) || state === 'error') {
     return (
       <View style={style} testID={testID}>
         <View style={StyleSheet.absoluteFill}>{errorView}</View>
@@ -89,7 +91,6 @@ export function AppWebView({
         }}
       />
       {state === 'loading' && <View style={StyleSheet.absoluteFill}>{loadingView}</View>}
-      {state === 'error' && <View style={StyleSheet.absoluteFill}>{errorView}</View>}
     </View>
   );
 }

@@ -20,7 +20,10 @@ const secureStore: KeyValueStore = {
   removeItem: (key) => SecureStore.deleteItemAsync(secureKey(key)),
 };
 
-/** The slices in SQLite in the app's private files, the API key in the Keystore. */
+/**
+ * The slices in SQLite in the app's private files, encrypted with a key kept in the Keystore;
+ * the API key in the Keystore.
+ */
 export function createDeviceStorage(): DeviceStorage {
-  return { slices: createSqliteStore(), secrets: secureStore };
+  return { slices: createSqliteStore({ keys: secureStore }), secrets: secureStore };
 }

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { useFakeLinking } from '../../../jest/fakes/linking';
 import { nativeSide } from '../../../jest/fakes/reactNativeWebview';
+import { type Drawn, WEB_VIEW_CONTRACT, type WebViewSubject } from '../../testing/webViewContract';
 import { setLinkOpener } from '../links';
 import { AppWebView } from '../WebView';
 
@@ -12,6 +13,59 @@ const draw = (url: string) =>
     <AppWebView url={url} loadingView={<Text>loading</Text>} errorView={<Text>failed</Text>} />,
   );
 const page = () => screen.getByTestId('native-page');
+
+const API = 'https://members.example.org';
+
+/**
+ * The adapter over the fake native view, which plays each page's outcome as the view reports
+ * it: a page loads, or fails with WebViewClient's code for its cause (ERROR_CONNECT, -6, for a
+ * refused connection; ERROR_HOST_LOOKUP, -2, with no network), its finish sent first.
+ */
+function phoneSubject(): WebViewSubject {
+  let apiUp = true;
+  let online = true;
+  let drawnOnce = false;
+  const element = (url: string) => (
+    <AppWebView url={url} loadingView={<Text>loading</Text>} errorView={<Text>failed</Text>} />
+  );
+  return {
+    pages: {
+      first: `${API}/pages/am/1/home?key=K`,
+      second: `${API}/pages/am/1/schedule?key=K`,
+      elsewhere: 'https://news.example/1',
+    },
+    async show(url) {
+      if (drawnOnce) await screen.rerender(element(url));
+      else await render(element(url));
+      drawnOnce = true;
+      const drawn = screen.queryByTestId('native-page');
+      if (!drawn) return;
+      const native = nativeSide(drawn.props);
+      await act(() => {
+        if (!online) native.fails(url, -2, 'net::ERR_INTERNET_DISCONNECTED');
+        else if (!apiUp && url.startsWith(`${API}/`)) {
+          native.fails(url, -6, 'net::ERR_CONNECTION_REFUSED');
+        } else native.loads(url);
+      });
+    },
+    async drawn(): Promise<Drawn> {
+      const pageDrawn = screen.queryByTestId('native-page') !== null;
+      if (screen.queryByText('failed')) return pageDrawn ? 'error over page' : 'error';
+      if (screen.queryByText('loading')) return 'loading';
+      if (!pageDrawn) return 'nothing';
+      return nativeSide(screen.getByTestId('native-page').props).shown()?.failed
+        ? 'failure page'
+        : 'page';
+    },
+    stopApiServer: async () => void (apiUp = false),
+    goOffline: async () => void (online = false),
+  };
+}
+
+// e2e/web-view-contract.e2e.ts runs the same cases against the browser's iframe in Chromium.
+test.each(WEB_VIEW_CONTRACT.map((c) => [c.name, c] as const))('phone web view: %s', (_, c) =>
+  c.run(phoneSubject()),
+);
 
 describe('AppWebView on the phone', () => {
   it('keeps a page to web addresses and hands its other links only to the allow-list', async () => {

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 // The slice store contract against the memory store and the SQLite store (its own SQL on the
-// real SQLite engine, through the expo-sqlite stand-in); IndexedDB runs it in
+// real SQLite engine with its cipher, through the expo-sqlite stand-in); IndexedDB runs it in
 // e2e/store-contract.e2e.ts.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -26,12 +26,13 @@ const subjects: [string, () => ContractSubject][] = [
     () => {
       const directory = mkdtempSync(path.join(os.tmpdir(), 'melvado-contract-'));
       folders.push(directory);
-      let current = createSqliteStore({ directory });
+      const keys = createMemoryStore();
+      let current = createSqliteStore({ keys, directory });
       return {
         store: current,
         async reopen() {
           await current.close();
-          current = createSqliteStore({ directory });
+          current = createSqliteStore({ keys, directory });
           return current;
         },
       };

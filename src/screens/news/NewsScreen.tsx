@@ -151,7 +151,7 @@ function NewsReader({
                 </View>
               }
               errorView={
-                <View style={styles.status}>
+                <View style={styles.status} testID="news-page-error">
                   <AppImage source={Images.ERROR} style={styles.error} />
                 </View>
               }
