@@ -44,6 +44,72 @@ function bundle(size) {
   return file;
 }
 
+/**
+ * The tasks of persistence as the app runs them (bench/hermes/tasks.ts): bundled as React Native
+ * (its timers, not setImmediate, make the app yield), with async functions as generators, as
+ * the app's own build gives them to Hermes.
+ */
+function bundleTasks(size) {
+  const built = esbuild.buildSync({
+    entryPoints: [path.join(root, 'bench/hermes/tasks.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'neutral',
+    target: 'es2019',
+    define: { SIZE: String(size), 'process.env.NODE_ENV': '"production"' },
+    banner: { js: 'globalThis.navigator = { product: "ReactNative" };' },
+    logLevel: 'error',
+  });
+  const { code } = babel.transformSync(built.outputFiles[0].text, {
+    babelrc: false,
+    configFile: false,
+    compact: true,
+    plugins: [
+      require.resolve('@babel/plugin-transform-classes'),
+      require.resolve('@babel/plugin-transform-async-to-generator'),
+    ],
+  });
+  const file = path.join(work, `tasks-${size}.js`);
+  writeFileSync(file, code);
+  return file;
+}
+
+/** Targets of the tasks' figures under Hermes: a frame each. */
+const TASK_TARGETS = new Map([
+  ["favourite: the tap's task (worst of 5)", 16],
+  ["favourite: the write's longest task (worst of 5)", 16],
+  ['cold restore: longest task (worst of 3)', 16],
+]);
+
+const fmtTask = (n) => (n === undefined ? '-' : n >= 100 ? n.toFixed(0) : n.toFixed(2));
+
+/** The tasks' figures of one size, under both engines, printed and as rows of the results. */
+function persistenceTaskRows(size) {
+  const file = bundleTasks(size);
+  const v8 = run(process.execPath, ['--expose-gc', file]);
+  const hbc = run(hermes, ['-O', '-w', '-gc-max-heap=3GiB', file]);
+  return [...hbc].map(([figure, ms]) => {
+    const limit = TASK_TARGETS.get(figure);
+    const reference = v8.get(figure);
+    const met = limit === undefined ? undefined : ms <= limit;
+    const shown = [fmtTask(reference), fmtTask(ms), reference ? fmtTask(ms / reference) : '-'];
+    const judged =
+      limit === undefined ? ['no target', '-'] : [`<= ${limit} ms`, met ? 'yes' : 'NO'];
+    console.log([size, `Hermes: ${figure}`, ...shown, ...judged].join('\t'));
+    return {
+      size,
+      figure: `Hermes: ${figure}`,
+      value: ms,
+      unit: figure.startsWith('heap') ? 'MB per MB' : 'ms',
+      reference,
+      ratio: reference === undefined ? undefined : ms / reference,
+      target: limit === undefined ? undefined : `<= ${limit} ms`,
+      met,
+    };
+  });
+}
+
 function run(command, args) {
   const result = spawnSync(command, args, { encoding: 'utf8', maxBuffer: 1 << 24 });
   if (result.status !== 0) {
@@ -72,6 +138,7 @@ const fmt = (n) => (n >= 100 ? n.toFixed(0) : n.toFixed(2));
 console.log(['size', 'figure', 'V8 ms', 'Hermes ms', 'Hermes / V8', 'target', 'met'].join('\t'));
 try {
   for (const size of sizes) {
+    rows.push(...persistenceTaskRows(size));
     const file = bundle(size);
     const v8 = run(process.execPath, [file]);
     const hbc = run(hermes, ['-O', '-gc-max-heap=3GiB', file]);

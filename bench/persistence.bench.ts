@@ -134,6 +134,46 @@ async function settledHeap(): Promise<number> {
   return process.memoryUsage().heapUsed / MB;
 }
 
+/**
+ * What the app holds on the heap after a sign-in: the settled heap with the signed-in store
+ * (its state, the writer's knowledge of storage, the id index) less the heap before it, when
+ * only the benchmark's own answer text was held. The texts are in SQLite, outside the heap.
+ */
+async function heldHeap(
+  size: number,
+  body: string,
+  directory: string,
+  keys: KeyValueStore,
+  secrets: KeyValueStore,
+) {
+  const slices = createSqliteStore({ keys, directory });
+  const before = await settledHeap();
+  const store = createAppStore();
+  const persistence = persistStore(store, { slices, secrets });
+  await persistence.flush();
+  {
+    const { data } = JSON.parse(body) as { data: { user_api_key: string; setup: never } };
+    store.dispatch(actions.setApiKey(data.user_api_key));
+    dispatchDataSet(store.dispatch, data.setup, 'signIn');
+  }
+  await persistence.flush();
+  const held = (await settledHeap()) - before;
+  const answer = Buffer.byteLength(body) / MB;
+  record({
+    size,
+    figure: 'JS heap held by the app after sign-in, settled after forced GC',
+    value: held,
+    unit: 'MB',
+    reference: answer,
+    ratio: held / answer,
+    target: "<= 3 x the answer's bytes",
+    met: held <= 3 * answer,
+  });
+  persistence.stop();
+  await slices.close();
+  if (store.getState().ContactsReducer.contacts.length === 0) throw new Error('no sign-in');
+}
+
 test('persistence at scale', async () => {
   const root = mkdtempSync(path.join(os.tmpdir(), 'melvado-bench-'));
   try {
@@ -194,8 +234,8 @@ async function figures(size: number, root: string) {
     unit: 'ms',
     reference: parseMs,
     ratio: apply / parseMs,
-    target: '<= 4 x parse of the answer',
-    met: apply <= 4 * parseMs,
+    target: '<= 3 x parse of the answer',
+    met: apply <= 3 * parseMs,
   });
   record({
     size,
@@ -220,6 +260,12 @@ async function figures(size: number, root: string) {
     unit: 'ms',
   });
 
+  // Only what later steps use is kept of the parsed answer, so the heap holds no copy of it.
+  const contacts = (data!.setup.contacts as { id: unknown }[]).map(({ id }) => ({ id }));
+  const notifications = JSON.stringify(data!.setup.notifications);
+  data = undefined;
+  await heldHeap(size, body, freshFolder(), keys, secrets);
+
   // A favourite and a notification poll on the signed-in store, reopened as a start does.
   const directory = kept.encrypted!;
   const logged = loggedStore(directory, keys);
@@ -227,15 +273,13 @@ async function figures(size: number, root: string) {
   const persistence = persistStore(store, { slices: logged.store, secrets });
   await persistence.restored;
   await persistence.flush();
-  const heap = await settledHeap();
+  const restoredHeap = await settledHeap();
   record({
     size,
-    figure: 'JS heap after sign-in, settled after forced GC',
-    value: heap,
+    figure: "JS heap of the process after a start (the benchmark's own texts and Jest included)",
+    value: restoredHeap,
     unit: 'MB',
   });
-
-  const contacts = data!.setup.contacts as { id: unknown }[];
   const toggles: { bytes: number; longest: number; total: number }[] = [];
   for (let i = 0; i < SAMPLES; i++) {
     // A contact of another chunk each time.
@@ -278,9 +322,7 @@ async function figures(size: number, root: string) {
   });
 
   logged.passes.length = 0;
-  store.dispatch(
-    actions.updateNotifications(JSON.parse(JSON.stringify(data!.setup.notifications)) as never),
-  );
+  store.dispatch(actions.updateNotifications(JSON.parse(notifications) as never));
   await persistence.flush();
   const pollKeys = logged.passes.flatMap((p) => p.keys.map((k) => k.replace(STORAGE_PREFIX, '')));
   record({

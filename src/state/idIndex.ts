@@ -11,16 +11,58 @@ type Places = number | number[];
  * records in the same places share one.
  */
 interface Maps {
-  byNumber: Map<number, Places>;
+  byNumber: NumberPlaces;
   byText: Map<string, Places>;
   /** Places [0, covered) are in the maps. */
   covered: number;
 }
 
+/** The table of numbers never passes this many entries (4 bytes each). */
+const TABLE_MOST = 1 << 24;
+
+/**
+ * Places by number. A directory's ids are mostly small whole numbers, each once: the first place
+ * of such a number is kept in a table indexed by it (no hashing: a third of the time of a map),
+ * every other place in a map. The table grows with the ids while they stay below a few times the
+ * number of records seen, so far-apart ids cost no memory; a number met in the map first stays
+ * there, so a number's places are the table's (the first) and then the map's, ascending.
+ */
+class NumberPlaces {
+  private table = new Int32Array(1024);
+  private readonly others = new Map<number, Places>();
+
+  add(n: number, place: number) {
+    if (Number.isInteger(n) && n >= 0 && n < Math.min(TABLE_MOST, 4 * place + 1024)) {
+      if (n >= this.table.length) this.grow(n);
+      // Places + 1, so that 0 is "none".
+      if (this.table[n] === 0 && (this.others.size === 0 || !this.others.has(n))) {
+        this.table[n] = place + 1;
+        return;
+      }
+    }
+    add(this.others, n, place);
+  }
+
+  /** Places of `n`, ascending. */
+  get(n: number): number[] {
+    const first = Number.isInteger(n) && n >= 0 && n < this.table.length ? this.table[n]! : 0;
+    const rest = places(this.others.get(n));
+    return first === 0 ? rest : [first - 1, ...rest];
+  }
+
+  private grow(n: number) {
+    let size = this.table.length;
+    while (size <= n) size *= 2;
+    const table = new Int32Array(size);
+    table.set(this.table);
+    this.table = table;
+  }
+}
+
 class IdPlaces {
   constructor(
     readonly list: readonly unknown[],
-    readonly maps: Maps = { byNumber: new Map(), byText: new Map(), covered: 0 },
+    readonly maps: Maps = { byNumber: new NumberPlaces(), byText: new Map(), covered: 0 },
   ) {}
 
   extend(to: number) {
@@ -30,11 +72,11 @@ class IdPlaces {
       const record = list[i];
       if (record === null || typeof record !== 'object') continue;
       const id = (record as { id?: unknown }).id;
-      if (typeof id === 'number') add(maps.byNumber, id, i);
+      if (typeof id === 'number') maps.byNumber.add(id, i);
       else if (typeof id === 'string') {
         add(maps.byText, id, i);
         const n = numberOf(id);
-        if (n !== undefined) add(maps.byNumber, n, i);
+        if (n !== undefined) maps.byNumber.add(n, i);
       }
     }
     maps.covered = Math.max(maps.covered, end);
@@ -44,13 +86,10 @@ class IdPlaces {
   candidates(id: unknown): number[] | null {
     this.extend(this.list.length);
     const { byNumber, byText } = this.maps;
-    if (typeof id === 'number') return places(byNumber.get(id));
+    if (typeof id === 'number') return byNumber.get(id);
     if (typeof id !== 'string') return null;
     const n = numberOf(id);
-    const found = [
-      ...places(byText.get(id)),
-      ...places(n === undefined ? undefined : byNumber.get(n)),
-    ];
+    const found = [...places(byText.get(id)), ...(n === undefined ? [] : byNumber.get(n))];
     return [...new Set(found)].sort((a, b) => a - b);
   }
 }

@@ -9,6 +9,9 @@ const id = fc.oneof(
   fc.constantFrom(0.5, -0, NaN, Infinity),
   fc.constantFrom('7', '07', ' 7', '7 ', '', ' ', 'x', '1e1', '0x7', '-0', 'Infinity', '7.0'),
   fc.integer({ min: 0, max: 12 }).map(String),
+  // Past the first table of places, and past any table.
+  fc.integer({ min: 1020, max: 1030 }),
+  fc.constantFrom(2 ** 31, 1e15),
 );
 const entry = fc.oneof(
   { weight: 8, arbitrary: fc.record({ id }) },
@@ -46,4 +49,14 @@ test('a list of the same records takes over the index; a record changed in place
   // Another list of other records has an index of its own.
   const other = [{ id: 2 }, { id: 1 }];
   expect(placesOfId(other, 2)).toEqual([0]);
+});
+
+test('an id first met far beyond the others keeps its places in order once the others reach it', () => {
+  // 5000 is met first where no table of places reaches it, and again once one would.
+  const list: { id: Id }[] = [{ id: 5000 }];
+  for (let i = 1; i < 1200; i++) list.push({ id: i });
+  list.push({ id: '5000' }, { id: 5000 });
+  indexIdsUpTo(list, 600);
+  expect(placesOfId(list, 5000)).toEqual([0, 1200, 1201]);
+  expect(placesOfId(list, 1199)).toEqual([1199]);
 });
