@@ -1,11 +1,9 @@
 // The browser history contract (src/testing/browserHistoryContract.ts) against the web build's
 // adapter over window.history, in Chromium, on a demo server page that does not run the app.
-import path from 'node:path';
-
-import { buildSync } from 'esbuild';
 
 import { HISTORY_CONTRACT } from '../src/testing/browserHistoryContract';
 import { expect, test } from './fixtures';
+import { bundleForPage } from './support/bundle';
 
 const ENTRY = `
 import { HISTORY_CONTRACT } from '../src/testing/browserHistoryContract';
@@ -28,18 +26,9 @@ window.runHistoryContract = async (name) => {
 
 let bundle: string;
 test.beforeAll(() => {
-  const result = buildSync({
-    stdin: { contents: ENTRY, resolveDir: __dirname, loader: 'js', sourcefile: 'history.js' },
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    target: 'chrome120',
-    write: false,
-    logLevel: 'error',
-    absWorkingDir: path.join(__dirname, '..'),
+  bundle = bundleForPage(ENTRY, 'history.js', {
     define: { 'process.env.NODE_ENV': '"production"' },
   });
-  bundle = result.outputFiles[0]!.text;
 });
 
 test.describe.configure({ mode: 'parallel' });

@@ -1,12 +1,10 @@
 // The slice store contract (src/testing/storeContract.ts) against the web build's IndexedDB
 // store, in Chromium. The store and the cases are bundled for the page here; the page is one of
 // the demo server's that does not run the app.
-import path from 'node:path';
-
-import { buildSync } from 'esbuild';
 
 import { STORE_CONTRACT } from '../src/testing/storeContract';
 import { expect, test } from './fixtures';
+import { bundleForPage } from './support/bundle';
 
 const ENTRY = `
 import { STORE_CONTRACT } from '../src/testing/storeContract';
@@ -26,17 +24,7 @@ window.runStoreContract = async (name, database) => {
 
 let bundle: string;
 test.beforeAll(() => {
-  const result = buildSync({
-    stdin: { contents: ENTRY, resolveDir: __dirname, loader: 'js', sourcefile: 'contract.js' },
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    target: 'chrome120',
-    write: false,
-    logLevel: 'error',
-    absWorkingDir: path.join(__dirname, '..'),
-  });
-  bundle = result.outputFiles[0]!.text;
+  bundle = bundleForPage(ENTRY, 'contract.js');
 });
 
 test.describe.configure({ mode: 'parallel' });

@@ -4,14 +4,13 @@
 import { once } from 'node:events';
 import { createServer, type RequestListener, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
 
 import type { Page } from '@playwright/test';
-import { buildSync } from 'esbuild';
 
 import { type Drawn, WEB_VIEW_CONTRACT, type WebViewSubject } from '../src/testing/webViewContract';
 import { policyDirectives } from '../web/contentSecurityPolicy';
 import { expect, test } from './fixtures';
+import { bundleForPage } from './support/bundle';
 
 /** What the pages' addresses carry, as a meeting page's carry the API key. */
 const KEY = 'Secret-Key-0123';
@@ -60,21 +59,12 @@ const HTML =
 
 let bundle: string;
 test.beforeAll(() => {
-  const result = buildSync({
-    stdin: { contents: ENTRY, resolveDir: __dirname, loader: 'js', sourcefile: 'webview.js' },
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    target: 'chrome120',
-    write: false,
-    logLevel: 'error',
-    absWorkingDir: path.join(__dirname, '..'),
+  bundle = bundleForPage(ENTRY, 'webview.js', {
     jsx: 'automatic',
     alias: { 'react-native': 'react-native-web' },
     resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.json'],
     define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false' },
   });
-  bundle = result.outputFiles[0]!.text;
 });
 
 async function listen(handler: RequestListener): Promise<{ server: Server; origin: string }> {
