@@ -104,14 +104,18 @@ function memberRows(page: Page, names: string[]) {
 
 /**
  * The member rows once the list has stopped adding them: a list that measures its rows renders
- * its window in batches, so a count taken at one moment catches it half-way.
+ * its window in batches, and between batches it may stand for over a second (while the page's
+ * idle work runs), so a count is taken once it has stood for 2 s, or after 12 s.
  */
 async function settledMemberRows(page: Page, names: string[]): Promise<number> {
+  const STEP_MS = 200;
+  const STOOD = 10;
   let last = -1;
-  for (let i = 0; i < 25; i++) {
-    await page.waitForTimeout(200);
+  let same = 0;
+  for (let i = 0; i < 60 && same < STOOD; i++) {
+    await page.waitForTimeout(STEP_MS);
     const now = await memberRows(page, names);
-    if (now === last) return now;
+    same = now === last ? same + 1 : 0;
     last = now;
   }
   return last;
