@@ -1,4 +1,6 @@
 import { expect, test } from './fixtures';
+import { button } from './support/controls';
+import { fillSignIn } from './support/signIn';
 
 test('the web build opens on the blue frame with the splash', async ({ page, demo: _demo }) => {
   await page.goto('/');
@@ -8,7 +10,7 @@ test('the web build opens on the blue frame with the splash', async ({ page, dem
   await expect(page.getByTestId('splash')).toBeVisible();
 });
 
-test('the web bundle leaves Reanimated and Worklets out, and the app runs without them', async ({
+test('the web bundle leaves gesture handler, Reanimated and Worklets out, and the app runs without them', async ({
   page,
   demo: _demo,
 }) => {
@@ -20,12 +22,12 @@ test('the web bundle leaves Reanimated and Worklets out, and the app runs withou
   // Names their code defines and nothing else in the bundle does.
   expect(bundle).not.toContain('useAnimatedStyle');
   expect(bundle).not.toContain('makeShareableCloneRecursive');
-  expect(bundle).toContain('This package is not part of the web build.');
-  // Gesture handler asks for both when it loads; the app, its drawer included, runs on.
-  await page.getByLabel('User', { exact: true }).fill('demo');
-  await page.getByLabel('Password', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await expect(page.getByRole('button', { name: 'Log out' })).toBeVisible();
+  expect(bundle).not.toContain('onGestureHandlerStateChange');
+  expect(bundle).not.toContain('LongPressGestureHandler');
+  // The app, its drawer included, runs without them.
+  await fillSignIn(page);
+  await button(page, /^Sign In/).click();
+  await button(page, /^Menu/).click();
+  await expect(button(page, /^Log out/)).toBeVisible();
   expect(errors).toEqual([]);
 });

@@ -1,9 +1,9 @@
 import { Platform, StyleSheet, type ViewStyle } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { AlertLayer } from '../platform/AlertLayer';
+import { GestureRoot } from '../platform/gestureRoot';
 import { KeyboardLayer } from '../platform/keyboard';
 import type { AppStore } from '../runtime/store';
 import { MainScreen } from './MainScreen';
@@ -25,7 +25,7 @@ export function Root({
 }) {
   return (
     <Provider store={store}>
-      <GestureHandlerRootView style={styles.root}>
+      <GestureRoot style={styles.root}>
         <SafeAreaProvider>
           <KeyboardLayer>
             <RestorationContext.Provider value={restored}>
@@ -36,7 +36,7 @@ export function Root({
           </KeyboardLayer>
           <AlertLayer />
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </Provider>
   );
 }
